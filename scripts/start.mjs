@@ -1,0 +1,26 @@
+// One command on a fresh clone: install what is missing, build, start the stand-in service, serve the app.
+import { existsSync } from "node:fs";
+import { run } from "./run.mjs";
+
+const servicePort = Number(process.env.SERVICE_PORT ?? 8787);
+const appPort = Number(process.env.APP_PORT ?? 4173);
+const host = process.env.HOST ?? "127.0.0.1";
+const apiHost = process.env.VITE_API_HOST ?? `http://localhost:${servicePort}`;
+
+if (!existsSync("node_modules/.package-lock.json")) {
+  console.log("Installing dependencies…");
+  if ((await run("npm", ["install", "--no-audit", "--no-fund"])) !== 0) process.exit(1);
+}
+console.log(`Building the app against ${apiHost}…`);
+if ((await run("npx", ["vite", "build", "--logLevel", "warn"], { VITE_API_HOST: apiHost })) !== 0)
+  process.exit(1);
+
+const { register } = await import("tsx/esm/api");
+register();
+const { startService } = await import("../service/server.ts");
+const { serveStatic } = await import("./static-server.mjs");
+const service = await startService({ port: servicePort, host });
+const app = await serveStatic("dist", appPort, host);
+console.log(`\nStand-in service: ${service.url}/api/v1`);
+for (const line of service.banner ?? []) console.log(line);
+console.log(`\nLumivo is ready: open ${app.url.replace("127.0.0.1", "localhost")} (best at 390×844)\n`);
