@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { _compareEpisodeNames, splitEpisodeName } from "./episode_names";
+import { Episode } from "../../models/models";
+import { _compareEpisodeNames, compareEpisodesByParsedName, splitEpisodeName } from "./episode_names";
 
 describe("splitEpisodeName", () => {
   test.each([
@@ -49,4 +50,11 @@ describe("episode name order", () => {
     expect(Math.sign(_compareEpisodeNames(a, b))).toBe(sign);
     expect(Math.sign(_compareEpisodeNames(b, a))).toBe(-sign || 0);
   });
+});
+
+test("episodes are ordered by their names", () => {
+  const list = ["Tập 10", "Tập 2", "Tập 2.5", "Trailer", "1"].map((name, id) =>
+    Episode.fromJson({ id, name }),
+  );
+  expect(list.sort(compareEpisodesByParsedName).map((e) => e.id)).toEqual([4, 1, 2, 0, 3]);
 });

@@ -1,3 +1,5 @@
+import type { Episode } from "../../models/models";
+
 /** An episode name split into its leading number (none when it has none) and the rest. */
 export interface SplitEpisodeName {
   number: number | null;
@@ -33,4 +35,9 @@ export function _compareEpisodeNames(a: string, b: string): number {
   if (x.number === null && y.number !== null) return 1;
   if (x.number !== null && y.number !== null && x.number !== y.number) return x.number < y.number ? -1 : 1;
   return _compareCodeUnits(x.rest, y.rest);
+}
+
+/** Orders two episodes by their names: numbered first and by number, then by the rest of the name. */
+export function compareEpisodesByParsedName(a: Episode, b: Episode): number {
+  return _compareEpisodeNames(a.name, b.name);
 }

@@ -1,4 +1,6 @@
 export { hexXorDecrypt } from "./cipher";
+export { commentUserIsAdmin, commentUserIsPremium } from "./comment_user";
+export { compareEpisodesByParsedName, type SplitEpisodeName, splitEpisodeName } from "./episode_names";
 export {
   formatCurrency,
   formatDateToShort,
@@ -11,6 +13,17 @@ export {
   getTimeDifference,
   stripHtmlTags,
 } from "./format";
+export { getMoviePoster } from "./poster";
+export {
+  EpisodeServerGroup,
+  EpisodeTag,
+  getEpisodeTag,
+  groupEpisodesByServer,
+  isSubtitleServer,
+  pickPreferredServer,
+  serverLatestEpisodeMs,
+  serverPriority,
+} from "./servers";
 export { type ShareContext, sharePositionForContext, shareText } from "./share";
 export {
   extractYoutubeVideoId,

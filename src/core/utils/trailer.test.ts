@@ -43,8 +43,8 @@ describe("extractYoutubeVideoId", () => {
 });
 
 describe("parseTrailerUrl", () => {
-  const yt = (id: string) => new ParsedTrailer(TrailerKind.youtube, id);
-  const stream = (url: string) => new ParsedTrailer(TrailerKind.stream, url);
+  const yt = (id: string) => new ParsedTrailer({ kind: TrailerKind.youtube, value: id });
+  const stream = (url: string) => new ParsedTrailer({ kind: TrailerKind.stream, value: url });
   test.each([
     ["https://www.youtube.com/watch?v=dQw4w9WgXcQ", yt("dQw4w9WgXcQ")],
     [" https://youtu.be/xyz ", yt("xyz")],

@@ -1,3 +1,5 @@
+import type { Fields } from "../../models/models";
+
 /** How a trailer is played. */
 export const TrailerKind = {
   /** The value is a YouTube video id. */
@@ -9,10 +11,13 @@ export type TrailerKind = (typeof TrailerKind)[keyof typeof TrailerKind];
 
 /** A trailer link parsed into how it plays and what it plays. */
 export class ParsedTrailer {
-  constructor(
-    readonly kind: TrailerKind,
-    readonly value: string,
-  ) {}
+  readonly kind: TrailerKind;
+  readonly value: string;
+
+  constructor(fields: Fields<ParsedTrailer>) {
+    this.kind = fields.kind;
+    this.value = fields.value;
+  }
 }
 
 const YOUTUBE_SHORT_HOST = "youtu.be";
@@ -71,10 +76,10 @@ export function parseTrailerUrl(text: string | null | undefined): ParsedTrailer 
   const url = parseUrl(trimmed);
   if (url === null || (url.protocol !== "http:" && url.protocol !== "https:")) return null;
   const id = extractYoutubeVideoId(trimmed);
-  if (id !== null) return new ParsedTrailer(TrailerKind.youtube, id);
+  if (id !== null) return new ParsedTrailer({ kind: TrailerKind.youtube, value: id });
   const lower = trimmed.toLowerCase();
   if (STREAM_EXTENSIONS.some((ext) => lower.includes(ext)))
-    return new ParsedTrailer(TrailerKind.stream, trimmed);
+    return new ParsedTrailer({ kind: TrailerKind.stream, value: trimmed });
   return null;
 }
 
