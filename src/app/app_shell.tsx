@@ -111,7 +111,9 @@ export class _AppShellState extends State<{}> {
     this.setState(() => {
       this.showSplash = false;
     });
-    void this.read(UpdateController).checkForUpdate();
+    void this.read(UpdateController)
+      .checkForUpdate()
+      .catch(() => {});
   }
 
   _handleNativeTabCall(call: MethodCall): void {
