@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { ApiClient } from "../core/api_client";
 import { backButton, fakeBackButton } from "../platform/back_button";
@@ -128,8 +128,9 @@ describe("AppShell", () => {
     act(() => home.props?.onInitialLoadComplete());
     expect(check).not.toHaveBeenCalled();
     expect(screen.getByTestId("shell-splash")).toBeTruthy();
-    await act(() => new Promise((r) => setTimeout(r, 480)));
-    expect(screen.queryByTestId("shell-splash")).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(check).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByTestId("shell-splash")).toBeNull(), { timeout: 3000 });
     expect(check).toHaveBeenCalledTimes(1);
   });
 
