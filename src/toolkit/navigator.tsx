@@ -551,7 +551,7 @@ function FadeTransition({
       className={styles.fade}
       style={{ "--route-duration": `${effectiveDuration(duration)}ms` } as React.CSSProperties}
     >
-      {children}
+      <div className={styles.fadeContent}>{children}</div>
     </div>
   );
 }
