@@ -1,0 +1,5 @@
+import { PlainPage } from "./plain_page";
+
+export function FavoritesScreen() {
+  return <PlainPage screen="FavoritesScreen" title={"Yêu thích"} />;
+}

@@ -1,0 +1,177 @@
+// One function per destination page. Screens never build destination pages themselves.
+import {
+  type ComponentType,
+  createElement,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from "react";
+import { OrientationLock } from "../core/orientation_lock";
+import type { Actor, Episode, Movie, Topic } from "../models/models";
+import { type NavigatorState, PageRoute, useNavigator } from "../toolkit/navigator";
+import { MovieFilters } from "../widgets/filter_sheet";
+import { LoadFailedPage } from "./load_failed_page";
+import { UserPageKind } from "./user_page_kind";
+
+/** What a navigation function needs of its caller: the stack, and whether the caller is still shown. */
+export interface NavContext {
+  readonly mounted: boolean;
+  readonly navigator: NavigatorState;
+}
+
+/** The NavContext of a function component (a State object is one by itself). */
+export function useNavContext(): NavContext {
+  const navigator = useNavigator();
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      get mounted() {
+        return mounted.current;
+      },
+      navigator,
+    }),
+    [navigator],
+  );
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: each screen has its own props
+type Loader = () => Promise<ComponentType<any>>;
+
+const lazyCache = new Map<Loader, ComponentType<unknown>>();
+
+/** A page whose code loads on first use; a failed load shows a retry page instead of a blank one. */
+function lazyPage<P extends object>(loader: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let component = lazyCache.get(loader) as ComponentType<P> | undefined;
+  if (!component) {
+    component = lazy(() =>
+      loader().then(
+        (c) => ({ default: c }),
+        () => ({ default: LoadFailedPage as unknown as ComponentType<P> }),
+      ),
+    );
+    lazyCache.set(loader, component as ComponentType<unknown>);
+  }
+  return component;
+}
+
+function page<P extends object>(loader: () => Promise<ComponentType<P>>, props: P): ReactNode {
+  return createElement(
+    Suspense,
+    {
+      fallback: createElement("div", {
+        style: { position: "absolute", inset: 0, background: "var(--page-bg)" },
+      }),
+    },
+    createElement(lazyPage(loader) as ComponentType<P>, props),
+  );
+}
+
+function pushPage<P extends object>(
+  context: NavContext,
+  name: string,
+  loader: () => Promise<ComponentType<P>>,
+  props: P,
+): void {
+  void context.navigator.push(new PageRoute(() => page(loader, props), { settings: { name } }));
+}
+
+const loaders = {
+  movie: () => import("./movie_detail_screen").then((m) => m.MovieDetailScreen),
+  player: () => import("./episode_player_screen").then((m) => m.EpisodePlayerScreen),
+  actor: () => import("./actor_screen").then((m) => m.ActorScreen),
+  topic: () => import("./topic_screen").then((m) => m.TopicScreen),
+  allTopics: () => import("./topic_all_screen").then((m) => m.TopicAllScreen),
+  movieList: () => import("./movie_list_screen").then((m) => m.MovieListScreen),
+  favorites: () => import("./favorites_screen").then((m) => m.FavoritesScreen),
+  watchlist: () => import("./watchlist_screen").then((m) => m.WatchlistScreen),
+  smartTv: () => import("./smart_tv_screen").then((m) => m.SmartTvScreen),
+  collection: () => import("./user_collection_screens").then((m) => m.UserCollectionScreen),
+  settings: () => import("./settings_screen").then((m) => m.SettingsScreen),
+  notifications: () => import("./notification_screen").then((m) => m.NotificationScreen),
+  privacy: () => import("./privacy_screen").then((m) => m.PrivacyScreen),
+  contract: () => import("./contract_screen").then((m) => m.ContractScreen),
+};
+
+export function openMovie(context: NavContext, movie: Movie): void {
+  pushPage(context, "movie_detail", loaders.movie, { movie });
+}
+
+/** Landscape around the player; resolves once the player has closed and portrait is back. */
+export async function openEpisode(context: NavContext, episode: Episode, movie: Movie): Promise<void> {
+  void loaders.player().catch(() => {});
+  await OrientationLock.landscape();
+  try {
+    if (!context.mounted) return;
+    await context.navigator.push(
+      new PageRoute(() => page(loaders.player, { episode, movie }), {
+        fullscreenDialog: true,
+        settings: { name: "episode_player" },
+      }),
+    );
+  } finally {
+    await OrientationLock.portrait();
+  }
+}
+
+export function openActor(context: NavContext, actor: Actor): void {
+  pushPage(context, "actor", loaders.actor, { actor });
+}
+
+export function openTopic(context: NavContext, topic: Topic): void {
+  pushPage(context, "topic", loaders.topic, { topic });
+}
+
+export function openAllTopics(context: NavContext): void {
+  pushPage(context, "topic_all", loaders.allTopics, {});
+}
+
+export function openMovieList(
+  context: NavContext,
+  endpoint: string,
+  fullFilters: boolean,
+  title: string,
+  { initialFilters = MovieFilters.empty }: { initialFilters?: MovieFilters } = {},
+): void {
+  pushPage(context, "movie_list", loaders.movieList, { title, endpoint, fullFilters, initialFilters });
+}
+
+export function openUserPage(context: NavContext, kind: UserPageKind): void {
+  switch (kind) {
+    case UserPageKind.favorites:
+      pushPage(context, "favorites", loaders.favorites, {});
+      break;
+    case UserPageKind.watchlist:
+      pushPage(context, "watchlist", loaders.watchlist, {});
+      break;
+    case UserPageKind.smartTv:
+      pushPage(context, "smart_tv", loaders.smartTv, {});
+      break;
+    default:
+      pushPage(context, "user_collection", loaders.collection, { kind });
+  }
+}
+
+export function openSettings(context: NavContext): void {
+  pushPage(context, "settings", loaders.settings, {});
+}
+
+export function openNotifications(context: NavContext): void {
+  pushPage(context, "notifications", loaders.notifications, {});
+}
+
+export function openPrivacy(context: NavContext): void {
+  pushPage(context, "privacy", loaders.privacy, {});
+}
+
+export function openContract(context: NavContext): void {
+  pushPage(context, "contract", loaders.contract, {});
+}

@@ -1,0 +1,5 @@
+import { PlainPage } from "./plain_page";
+
+export function PrivacyScreen() {
+  return <PlainPage screen="PrivacyScreen" title={"Chính sách bảo mật"} />;
+}

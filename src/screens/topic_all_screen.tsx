@@ -1,0 +1,5 @@
+import { PlainPage } from "./plain_page";
+
+export function TopicAllScreen() {
+  return <PlainPage screen="TopicAllScreen" title={"Chủ đề"} />;
+}

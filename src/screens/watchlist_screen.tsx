@@ -1,0 +1,5 @@
+import { PlainPage } from "./plain_page";
+
+export function WatchlistScreen() {
+  return <PlainPage screen="WatchlistScreen" title={"Danh sách phim của tôi"} />;
+}
