@@ -1,0 +1,35 @@
+export { hexXorDecrypt } from "./cipher";
+export { commentUserIsAdmin, commentUserIsPremium } from "./comment_user";
+export { compareEpisodesByParsedName, type SplitEpisodeName, splitEpisodeName } from "./episode_names";
+export {
+  formatCurrency,
+  formatDateToShort,
+  formatDurationSeconds,
+  formatEpisodeCurrent,
+  formatEpisodeTotal,
+  formatMinutes,
+  formatRating,
+  formatTimeAgo,
+  getTimeDifference,
+  stripHtmlTags,
+} from "./format";
+export { getMoviePoster } from "./poster";
+export {
+  EpisodeServerGroup,
+  EpisodeTag,
+  getEpisodeTag,
+  groupEpisodesByServer,
+  isSubtitleServer,
+  pickPreferredServer,
+  serverLatestEpisodeMs,
+  serverPriority,
+} from "./servers";
+export { type ShareContext, sharePositionForContext, shareText } from "./share";
+export {
+  extractYoutubeVideoId,
+  ParsedTrailer,
+  parseTrailerUrl,
+  TrailerKind,
+  youtubeTrailerEmbedHtml,
+} from "./trailer";
+export { resolveUrl } from "./urls";
