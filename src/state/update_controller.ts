@@ -1,0 +1,19 @@
+// Stand-in until the update check lands.
+import type { PreferenceStore } from "../platform/preferences";
+import { ChangeNotifier } from "../toolkit/change_notifier";
+
+export class UpdateController extends ChangeNotifier {
+  visible = false;
+  checks = 0;
+
+  constructor(private readonly prefs: PreferenceStore) {
+    super();
+  }
+
+  async checkForUpdate(): Promise<void> {
+    this.checks++;
+    await this.prefs.get("update_skipped_version");
+    this.visible = false;
+    this.notifyListeners();
+  }
+}
