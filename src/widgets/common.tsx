@@ -5,8 +5,8 @@ import chevronRight from "@material-symbols/svg-400/rounded/chevron_right.svg";
 import { assetImage } from "../assets/images";
 import { commentUserIsAdmin, commentUserIsPremium } from "../core/utils";
 import { asMap, asString } from "../models/models";
+import { Icon } from "../toolkit/icon";
 import styles from "./common.module.css";
-import { Icon } from "./icon";
 
 /** The heading of a home section; with onTap the whole row opens the section. */
 export function SectionHeader({ title, onTap }: { title: string; onTap?: (() => void) | null }) {

@@ -1,8 +1,8 @@
 import doubleArrowUp from "@material-symbols/svg-400/outlined/keyboard_double_arrow_up.svg";
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { haptics } from "../platform/haptics";
+import { Icon } from "../toolkit/icon";
 import styles from "./gradient_button.module.css";
-import { Icon } from "./icon";
 import { usePress } from "./press";
 import pressStyles from "./press.module.css";
 

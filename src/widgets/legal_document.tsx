@@ -2,24 +2,28 @@ import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg";
 import type { ReactNode } from "react";
 import { AppConfig } from "../core/app_config";
 import { urlLauncher } from "../platform/url_launcher";
-import { Icon } from "./icon";
+import { Icon } from "../toolkit/icon";
+import { useRouteScope } from "../toolkit/route_context";
 import styles from "./legal_document.module.css";
 
 export interface LegalDocumentScaffoldProps {
   title: string;
   children: ReactNode;
-  /** The app bar's back action. */
+  /** The app bar's back action; by default the navigation stack's back. */
   onBack?: (() => void) | null;
 }
 
 /** The frame of a legal page: app bar, scrolling body, accent-coloured default text. */
 export function LegalDocumentScaffold({ title, children, onBack }: LegalDocumentScaffoldProps) {
+  const scope = useRouteScope();
+  const canPop = scope !== null && scope.navigator.routes.indexOf(scope.route) > 0;
+  const back = onBack ?? (canPop ? () => void scope.navigator.maybePop() : null);
   return (
     <div className={styles.page}>
       <header className={styles.appBar}>
         <div className={styles.toolbar}>
-          {onBack && (
-            <button type="button" className={styles.back} aria-label="Quay lại" onClick={onBack}>
+          {back && (
+            <button type="button" className={styles.back} aria-label="Quay lại" onClick={back}>
               <Icon src={arrowBack} size={24} />
             </button>
           )}

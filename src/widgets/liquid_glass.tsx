@@ -1,6 +1,6 @@
 import chevronLeft from "@material-symbols/svg-400/rounded/chevron_left.svg";
 import { type CSSProperties, type ReactNode, useState } from "react";
-import { Icon } from "./icon";
+import { Icon } from "../toolkit/icon";
 import styles from "./liquid_glass.module.css";
 import { usePress } from "./press";
 import pressStyles from "./press.module.css";
