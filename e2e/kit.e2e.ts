@@ -42,7 +42,7 @@ async function open(query: string): Promise<Page> {
   });
   const page = await context.newPage();
   await page.goto(`${site.url}/?${query}`);
-  await page.waitForSelector("main, .lv-splash");
+  await page.waitForSelector("main, .lv-splash, [role=dialog], h1");
   await page.evaluate(() => document.fonts.ready);
   // Let pictures load and fade in (placeholder out over 1 s).
   await page.waitForTimeout(1300);
@@ -50,6 +50,9 @@ async function open(query: string): Promise<Page> {
 }
 
 const SECTIONS = [
+  "update-optional",
+  "update-forced",
+  "legal",
   "images",
   "buttons",
   "glass",

@@ -5,10 +5,25 @@ import { type ReactNode, StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { assetImage, IMAGE_ASSETS } from "../../src/assets/images";
 import { Movie } from "../../src/models/models";
+import { UpdateController } from "../../src/state/update_controller";
+import { ChangeNotifier } from "../../src/toolkit/change_notifier";
+import { Navigator } from "../../src/toolkit/navigator";
+import { SharedProvider } from "../../src/toolkit/shared_objects";
 import { AppImage } from "../../src/widgets/app_image";
 import { CommentUserTag, EmptyState, SectionHeader } from "../../src/widgets/common";
 import { DonutLoader } from "../../src/widgets/donut_loader";
 import { GradientButton, PressableScale, WhiteButton } from "../../src/widgets/gradient_button";
+import {
+  LegalBullet,
+  LegalDocumentScaffold,
+  LegalIntro,
+  LegalParagraph,
+  LegalRichParagraph,
+  LegalSectionTitle,
+  LegalTitle,
+  legalBold,
+  legalMailLink,
+} from "../../src/widgets/legal_document";
 import { GlassBackButton, GlassPillButton, LiquidGlass } from "../../src/widgets/liquid_glass";
 import { LiquidGlassSlider } from "../../src/widgets/liquid_glass_slider";
 import { LoadingView } from "../../src/widgets/loading_view";
@@ -26,6 +41,8 @@ import {
 import { SplashLoadingView } from "../../src/widgets/splash_loading_view";
 import { TagsView } from "../../src/widgets/tags_view";
 import { TrapezoidSlider } from "../../src/widgets/trapezoid_slider";
+import type { UpdateConfigView } from "../../src/widgets/update_modal";
+import { UpdateOverlay } from "../../src/widgets/update_overlay";
 import "./kit.css";
 
 const params = new URLSearchParams(location.search);
@@ -286,8 +303,73 @@ function Assets() {
   );
 }
 
+class KitUpdateController extends ChangeNotifier {
+  visible = true;
+  checking = false;
+  currentVersion = "1.0.0";
+  constructor(readonly config: UpdateConfigView) {
+    super();
+  }
+  close() {
+    if (this.config.force) return;
+    this.visible = false;
+    this.notifyListeners();
+  }
+  async skipThisVersion() {
+    this.close();
+  }
+}
+
+function Update({ forced }: { forced: boolean }) {
+  const [controller] = useState(
+    () =>
+      new KitUpdateController({
+        latest: "1.3.0",
+        url: forced ? "lumivo.app/tai-ve" : "https://lumivo.app/tai-ve",
+        notes: forced
+          ? null
+          : "• Sửa lỗi phát video trên một số máy\n• Thêm phụ đề song ngữ\n• Tải trang chủ nhanh hơn",
+        force: forced,
+      }),
+  );
+  return (
+    <div style={{ height: "100vh" }}>
+      <SharedProvider objects={[[UpdateController, controller]]}>
+        <Navigator root={false} home={<UpdateOverlay child={<Blocks />} />} />
+      </SharedProvider>
+    </div>
+  );
+}
+
+function Legal() {
+  return (
+    <div style={{ height: "100vh" }}>
+      <LegalDocumentScaffold title="Chính sách bảo mật" onBack={() => {}}>
+        <LegalTitle text="Chính sách bảo mật của Lumivo" />
+        <LegalIntro text="Chúng tôi tôn trọng quyền riêng tư của bạn. Tài liệu này cho biết dữ liệu nào được thu thập và cách chúng được dùng." />
+        <LegalSectionTitle text="1. Dữ liệu chúng tôi thu thập" />
+        <LegalParagraph text="Địa chỉ e-mail khi bạn đăng ký, lịch sử xem để bạn tiếp tục xem, và các đánh giá, bình luận bạn viết." />
+        <LegalBullet
+          spans={[
+            legalBold("Tài khoản: "),
+            "tên hiển thị, e-mail, ảnh đại diện nếu bạn tải lên, cùng các danh sách phim mà bạn tạo ra.",
+          ]}
+        />
+        <LegalBullet spans={[legalBold("Thiết bị: "), "phiên bản ứng dụng."]} />
+        <LegalSectionTitle text="2. Liên hệ" />
+        <LegalRichParagraph
+          spans={["Mọi thắc mắc xin gửi về ", legalMailLink(), " — chúng tôi trả lời trong 48 giờ."]}
+        />
+      </LegalDocumentScaffold>
+    </div>
+  );
+}
+
 function Kit() {
   if (only === "splash") return <SplashLoadingView message="Đang tải" />;
+  if (only === "update-optional") return <Update forced={false} />;
+  if (only === "update-forced") return <Update forced />;
+  if (only === "legal") return <Legal />;
   return (
     <main>
       <Images />
