@@ -90,7 +90,7 @@ const DonutPainting = memo(
         <path
           d={donutArcPath(size, ringWidth, sweep)}
           fill="none"
-          stroke={arcColor}
+          style={{ stroke: arcColor }}
           strokeWidth={arcWidth}
           strokeLinecap="round"
         />

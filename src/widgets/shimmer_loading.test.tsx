@@ -73,9 +73,9 @@ describe("DonutLoader", () => {
     const arc = container.querySelector("path")!;
     expect(circle.getAttribute("r")).toBe("15");
     expect(circle.getAttribute("stroke-width")).toBe("10");
-    expect(circle.getAttribute("stroke")).toBe("#ffffff");
+    expect(circle.style.stroke).toBe("rgb(255, 255, 255)");
     expect(arc.getAttribute("stroke-width")).toBe("6");
-    expect(arc.getAttribute("stroke")).toBe("#000000");
+    expect(arc.style.stroke).toBe("rgb(0, 0, 0)");
     expect((container.firstElementChild as HTMLElement).style.getPropertyValue("--turn")).toBe("850ms");
   });
 });
