@@ -77,7 +77,13 @@ const DonutPainting = memo(
     const c = size / 2;
     const r = (size - ringWidth) / 2;
     return (
-      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} className={styles.painting}>
+      <svg
+        width={size}
+        height={size}
+        viewBox={`0 0 ${size} ${size}`}
+        className={styles.painting}
+        style={{ "--ring": color, "--arc": arcColor } as CSSProperties}
+      >
         <circle
           cx={c}
           cy={c}
@@ -90,7 +96,7 @@ const DonutPainting = memo(
         <path
           d={donutArcPath(size, ringWidth, sweep)}
           fill="none"
-          style={{ stroke: arcColor }}
+          className={styles.arc}
           strokeWidth={arcWidth}
           strokeLinecap="round"
         />

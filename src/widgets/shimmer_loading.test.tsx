@@ -73,9 +73,10 @@ describe("DonutLoader", () => {
     const arc = container.querySelector("path")!;
     expect(circle.getAttribute("r")).toBe("15");
     expect(circle.getAttribute("stroke-width")).toBe("10");
-    expect(circle.style.stroke).toBe("rgb(255, 255, 255)");
+    const painting = container.querySelector("svg")!;
+    expect(painting.style.getPropertyValue("--ring")).toBe("#ffffff");
     expect(arc.getAttribute("stroke-width")).toBe("6");
-    expect(arc.style.stroke).toBe("rgb(0, 0, 0)");
+    expect(painting.style.getPropertyValue("--arc")).toBe("#000000");
     expect((container.firstElementChild as HTMLElement).style.getPropertyValue("--turn")).toBe("850ms");
   });
 });
