@@ -23,7 +23,7 @@ export function splitEpisodeName(name: string): SplitEpisodeName {
 }
 
 /** Compares two texts by their UTF-16 code units, not by locale. */
-export function _compareCodeUnits(a: string, b: string): number {
+function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
@@ -34,7 +34,7 @@ export function _compareEpisodeNames(a: string, b: string): number {
   if (x.number !== null && y.number === null) return -1;
   if (x.number === null && y.number !== null) return 1;
   if (x.number !== null && y.number !== null && x.number !== y.number) return x.number < y.number ? -1 : 1;
-  return _compareCodeUnits(x.rest, y.rest);
+  return compareCodeUnits(x.rest, y.rest);
 }
 
 /** Orders two episodes by their names: numbered first and by number, then by the rest of the name. */
