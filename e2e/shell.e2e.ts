@@ -51,6 +51,10 @@ test("a cold start shows the splash, then the five-tab shell", async () => {
   });
   await page.waitForSelector("[data-testid='shell-splash'] >> text=Đang tải");
   await shot(page, "shell-01-splash");
+  // Taps go through the splash to the bar beneath it.
+  await page.tap("nav button >> text=Tài khoản");
+  await expect.poll(() => activeTab(page)).toBe("tab-pane-4");
+  await page.tap("nav button >> text=Trang chủ");
   release();
   await shellReady(page);
   const labels = await page.$$eval("nav button", (buttons) => buttons.map((b) => b.textContent?.trim()));

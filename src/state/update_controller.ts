@@ -12,7 +12,7 @@ export class UpdateController extends ChangeNotifier {
 
   async checkForUpdate(): Promise<void> {
     this.checks++;
-    await this.prefs.get("update_skipped_version");
+    await this.prefs.get("update_skipped_version").catch(() => null);
     this.visible = false;
     this.notifyListeners();
   }
