@@ -1,0 +1,131 @@
+import { fireEvent, render } from "@testing-library/react";
+import { describe, expect, test } from "vitest";
+import { assetImage } from "../assets/images";
+import { AppImage, decodeHint, networkImageSource } from "./app_image";
+
+describe("decodeHint", () => {
+  test.each([
+    [100, 3, 300],
+    [150, 3, 450],
+    [2000, 3, 4096],
+    [0.2, 2, 1],
+    [0.25, 2, 1],
+    [10.25, 2, 21],
+    [Number.POSITIVE_INFINITY, 3, null],
+    [0, 3, null],
+    [-5, 3, null],
+    [Number.NaN, 3, null],
+    [null, 3, null],
+    [undefined, 3, null],
+  ])("side %s at ratio %s gives %s", (side, ratio, hint) => {
+    expect(decodeHint(side as number | null | undefined, ratio)).toBe(hint);
+  });
+});
+
+describe("networkImageSource", () => {
+  test.each([
+    ["https://img.example/a.jpg", "https://img.example/a.jpg"],
+    ["  http://img.example/a b.jpg ", "http://img.example/a%20b.jpg"],
+    ["HTTPS://IMG.EXAMPLE/x.png", "https://img.example/x.png"],
+    ["", null],
+    ["   ", null],
+    ["/uploads/a.jpg", null],
+    ["javascript:alert(1)", null],
+    ["data:image/png;base64,AAAA", null],
+    ["file:///etc/passwd", null],
+    ["https://", null],
+  ])("%j gives %j", (url, src) => {
+    expect(networkImageSource(url)).toBe(src);
+  });
+});
+
+const pictures = (container: HTMLElement) => [...container.querySelectorAll("img")];
+
+describe("AppImage", () => {
+  test("a blank address shows only the placeholder and requests nothing", () => {
+    const { container } = render(<AppImage url="   " width={100} height={150} />);
+    const imgs = pictures(container);
+    expect(imgs).toHaveLength(1);
+    expect(imgs[0].getAttribute("src")).toBe(assetImage("assets/images/placeholder.png"));
+  });
+
+  test("an unsafe address is never loaded", () => {
+    const { container } = render(
+      <AppImage
+        url="javascript:alert(1)"
+        width={44}
+        height={44}
+        placeholderAsset="assets/images/avatar-default.webp"
+      />,
+    );
+    expect(pictures(container).map((i) => i.getAttribute("src"))).toEqual([
+      assetImage("assets/images/avatar-default.webp"),
+    ]);
+  });
+
+  test("the picture fades in over the placeholder and passes the decode hints", () => {
+    window.devicePixelRatio = 3;
+    const { container } = render(
+      <AppImage url="https://img.example/p1.jpg" width={100} height={150} radius={10} />,
+    );
+    const [placeholder, picture] = pictures(container);
+    expect(placeholder.getAttribute("src")).toBe(assetImage("assets/images/placeholder.png"));
+    expect(picture.getAttribute("src")).toBe("https://img.example/p1.jpg");
+    expect(picture.dataset.decodeWidth).toBe("300");
+    expect(picture.dataset.decodeHeight).toBe("450");
+    expect(picture.dataset.phase).toBe("loading");
+    fireEvent.load(picture);
+    expect(picture.dataset.phase).toBe("fading");
+    expect(placeholder.dataset.phase).toBe("fading");
+    fireEvent.transitionEnd(placeholder);
+    expect(pictures(container)).toEqual([picture]);
+  });
+
+  test("a picture already loaded shows at once without a placeholder", () => {
+    const first = render(<AppImage url="https://img.example/p2.jpg" width={100} height={150} />);
+    fireEvent.load(pictures(first.container)[1]);
+    first.unmount();
+    const { container } = render(<AppImage url="https://img.example/p2.jpg" width={100} height={150} />);
+    const imgs = pictures(container);
+    expect(imgs).toHaveLength(1);
+    expect(imgs[0].dataset.phase).toBe("shown");
+  });
+
+  test("a failing address keeps the placeholder inside the rounded box", () => {
+    const { container } = render(
+      <AppImage url="https://img.example/broken.jpg" width={44} height={44} radius={22} />,
+    );
+    fireEvent.error(pictures(container)[1]);
+    const imgs = pictures(container);
+    expect(imgs).toHaveLength(1);
+    expect(imgs[0].getAttribute("src")).toBe(assetImage("assets/images/placeholder.png"));
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.style.borderRadius).toBe("22px");
+    expect(box.className).toContain("clip");
+    expect(box.style.width).toBe("44px");
+  });
+
+  test("an infinite width fills the parent and gives no width hint", () => {
+    window.devicePixelRatio = 2;
+    const { container } = render(<AppImage url="https://img.example/p3.jpg" height={174} />);
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.style.width).toBe("100%");
+    expect(box.className).not.toContain("clip");
+    const picture = pictures(container)[1];
+    expect(picture.dataset.decodeWidth).toBeUndefined();
+    expect(picture.dataset.decodeHeight).toBe("348");
+  });
+
+  test("a new address starts over with the placeholder", () => {
+    const { container, rerender } = render(
+      <AppImage url="https://img.example/a.jpg" width={50} height={50} />,
+    );
+    fireEvent.error(pictures(container)[1]);
+    rerender(<AppImage url="https://img.example/b.jpg" width={50} height={50} />);
+    const imgs = pictures(container);
+    expect(imgs.map((i) => i.getAttribute("src"))).toEqual([
+      assetImage("assets/images/placeholder.png"),
+      "https://img.example/b.jpg",
+    ]);
+  });
+});

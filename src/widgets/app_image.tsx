@@ -1,0 +1,185 @@
+import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import { assetImage, type ImageAsset } from "../assets/images";
+import styles from "./app_image.module.css";
+
+export type BoxFit = "cover" | "contain" | "fill" | "none" | "scale-down";
+
+export interface AppImageProps {
+  /** Address of the picture; blank shows the placeholder. */
+  url: string;
+  /** Box width; Infinity (the default) is as wide as the parent allows. */
+  width?: number;
+  /** Box height; null lets the picture's aspect decide, Infinity fills the parent's height. */
+  height?: number | null;
+  radius?: number;
+  fit?: BoxFit;
+  placeholderAsset?: ImageAsset;
+  className?: string;
+  alt?: string;
+}
+
+const MAX_DECODE = 4096;
+
+/** Decode-size hint in device pixels for a box side, or null when the side gives none. */
+export function decodeHint(logical: number | null | undefined, pixelRatio: number): number | null {
+  if (typeof logical !== "number" || !Number.isFinite(logical) || logical <= 0) return null;
+  const ratio = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
+  return Math.min(MAX_DECODE, Math.max(1, Math.round(logical * ratio)));
+}
+
+/** Only http(s) addresses are loaded; anything else shows the placeholder. */
+export function networkImageSource(url: string): string | null {
+  const trimmed = url.trim();
+  if (trimmed === "" || !/^https?:\/\//i.test(trimmed)) return null;
+  try {
+    return new URL(trimmed).href;
+  } catch {
+    return null;
+  }
+}
+
+// Pictures already decoded in this session, keyed by address and decode size: shown without a fade.
+const loaded = new Set<string>();
+const cacheKey = (src: string, w: number | null, h: number | null) => `${w ?? "-"}x${h ?? "-"} ${src}`;
+
+/** Loads a picture into the cache ahead of its first use. */
+export function precacheImage(url: string): Promise<void> {
+  const src = networkImageSource(url);
+  if (!src) return Promise.reject(new Error("Địa chỉ ảnh không hợp lệ"));
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.decoding = "async";
+    img.onload = () => {
+      loaded.add(cacheKey(src, null, null));
+      resolve();
+    };
+    img.onerror = () => reject(new Error("Không tải được ảnh"));
+    img.src = src;
+  });
+}
+
+function isCached(src: string, w: number | null, h: number | null): boolean {
+  return loaded.has(cacheKey(src, w, h)) || loaded.has(cacheKey(src, null, null));
+}
+
+function boxSide(value: number | null | undefined): string | number | undefined {
+  if (value == null) return undefined;
+  if (typeof value !== "number" || Number.isNaN(value)) return undefined;
+  if (value === Number.POSITIVE_INFINITY) return "100%";
+  return Number.isFinite(value) ? Math.max(0, value) : undefined;
+}
+
+/** A network picture with a local placeholder while it loads, on failure and for a blank address. */
+export function AppImage({
+  url,
+  width = Number.POSITIVE_INFINITY,
+  height = null,
+  radius = 0,
+  fit = "cover",
+  placeholderAsset = "assets/images/placeholder.png",
+  className,
+  alt = "",
+}: AppImageProps) {
+  const ratio = typeof window !== "undefined" ? window.devicePixelRatio || 1 : 1;
+  const decodeWidth = decodeHint(width, ratio);
+  const decodeHeight = decodeHint(height, ratio);
+  const src = networkImageSource(url);
+  const sized = height != null;
+
+  const box: CSSProperties = {
+    width: boxSide(width) ?? "100%",
+    height: sized ? boxSide(height) : undefined,
+    borderRadius: radius > 0 ? radius : undefined,
+    "--fit": fit,
+  } as CSSProperties;
+
+  const classes = [
+    styles.box,
+    sized ? styles.sized : styles.auto,
+    radius > 0 ? styles.clip : "",
+    className ?? "",
+  ]
+    .filter(Boolean)
+    .join(" ");
+
+  return (
+    <div className={classes} style={box}>
+      {src ? (
+        <NetworkPicture
+          key={src}
+          src={src}
+          alt={alt}
+          decodeWidth={decodeWidth}
+          decodeHeight={decodeHeight}
+          placeholder={assetImage(placeholderAsset)}
+        />
+      ) : (
+        <img className={styles.placeholder} src={assetImage(placeholderAsset)} alt={alt} draggable={false} />
+      )}
+    </div>
+  );
+}
+
+type Phase = "loading" | "fading" | "shown" | "failed";
+
+function NetworkPicture({
+  src,
+  alt,
+  decodeWidth,
+  decodeHeight,
+  placeholder,
+}: {
+  src: string;
+  alt: string;
+  decodeWidth: number | null;
+  decodeHeight: number | null;
+  placeholder: string;
+}) {
+  const [phase, setPhase] = useState<Phase>(() =>
+    isCached(src, decodeWidth, decodeHeight) ? "shown" : "loading",
+  );
+  const imgRef = useRef<HTMLImageElement>(null);
+
+  // A picture the browser already holds is complete before the first paint: no fade.
+  useLayoutEffect(() => {
+    const img = imgRef.current;
+    if (phase === "loading" && img?.complete && img.naturalWidth > 0) {
+      loaded.add(cacheKey(src, decodeWidth, decodeHeight));
+      setPhase("shown");
+    }
+  }, [phase, src, decodeWidth, decodeHeight]);
+
+  return (
+    <>
+      {phase !== "shown" && (
+        <img
+          className={styles.placeholder}
+          data-phase={phase}
+          src={placeholder}
+          alt={phase === "failed" ? alt : ""}
+          draggable={false}
+          onTransitionEnd={() => setPhase((p) => (p === "fading" ? "shown" : p))}
+        />
+      )}
+      {phase !== "failed" && (
+        <img
+          ref={imgRef}
+          className={styles.picture}
+          data-phase={phase}
+          data-decode-width={decodeWidth ?? undefined}
+          data-decode-height={decodeHeight ?? undefined}
+          src={src}
+          alt={alt}
+          decoding="async"
+          loading="lazy"
+          draggable={false}
+          onLoad={() => {
+            loaded.add(cacheKey(src, decodeWidth, decodeHeight));
+            setPhase((p) => (p === "loading" ? "fading" : p));
+          }}
+          onError={() => setPhase("failed")}
+        />
+      )}
+    </>
+  );
+}

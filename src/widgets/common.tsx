@@ -1,0 +1,96 @@
+import allInclusive from "@material-symbols/svg-400/outlined/all_inclusive.svg";
+import female from "@material-symbols/svg-400/outlined/female.svg";
+import male from "@material-symbols/svg-400/outlined/male.svg";
+import chevronRight from "@material-symbols/svg-400/rounded/chevron_right.svg";
+import { assetImage } from "../assets/images";
+import { commentUserIsAdmin, commentUserIsPremium } from "../core/utils";
+import { asMap, asString } from "../models/models";
+import { Icon } from "../toolkit/icon";
+import styles from "./common.module.css";
+
+/** The heading of a home section; with onTap the whole row opens the section. */
+export function SectionHeader({ title, onTap }: { title: string; onTap?: (() => void) | null }) {
+  return (
+    <div
+      className={styles.sectionHeader}
+      role={onTap ? "button" : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      data-tappable={onTap ? "" : undefined}
+      onClick={onTap ?? undefined}
+      onKeyDown={
+        onTap
+          ? (e) => {
+              if (e.key === "Enter" || e.key === " ") {
+                e.preventDefault();
+                onTap();
+              }
+            }
+          : undefined
+      }
+    >
+      <span className={styles.sectionTitle}>{title}</span>
+      {onTap && <Icon src={chevronRight} size={24} />}
+    </div>
+  );
+}
+
+export interface EmptyStateProps {
+  title: string;
+  subtitle?: string | null;
+  /** Space above the picture (ignored when compact). */
+  topPadding?: number;
+  compact?: boolean;
+}
+
+/** The message where a list is empty or failed. */
+export function EmptyState({ title, subtitle, topPadding = 80, compact = false }: EmptyStateProps) {
+  return (
+    <div
+      className={styles.empty}
+      data-compact={compact || undefined}
+      style={{ paddingTop: compact ? 0 : topPadding }}
+    >
+      <img
+        className={styles.emptyPicture}
+        src={assetImage("assets/images/error.png")}
+        alt=""
+        draggable={false}
+      />
+      <div className={styles.emptyTitle}>{title}</div>
+      {subtitle != null && <div className={styles.emptySubtitle}>{subtitle}</div>}
+    </div>
+  );
+}
+
+const GENDER_ICONS: Record<string, { src: string; size: number }> = {
+  female: { src: female, size: 17 },
+  male: { src: male, size: 17 },
+  other: { src: allInclusive, size: 15 },
+};
+
+/** The author line of a comment: role chip, name and gender symbol. */
+export function CommentUserTag({ user }: { user: unknown }) {
+  const author = asMap(user);
+  const admin = commentUserIsAdmin(author);
+  const paid = commentUserIsPremium(author);
+  const name = asString(author.name, "Người dùng");
+  const role = admin ? "admin" : paid ? "paid" : "member";
+  const gender = GENDER_ICONS[asString(author.gender)];
+  return (
+    <span className={styles.author} data-role={role}>
+      {admin ? (
+        <span className={styles.adminChip}>ADMIN</span>
+      ) : paid ? (
+        <span className={styles.paidChip}>ZELO</span>
+      ) : null}
+      {(admin || paid) && <span className={styles.authorGap} />}
+      <span className={admin ? styles.adminName : styles.authorName}>{name}</span>
+      {gender && (
+        <>
+          <span className={styles.authorGap} />
+          <Icon src={gender.src} size={gender.size} className={styles.gender} />
+        </>
+      )}
+    </span>
+  );
+}
