@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from "react";
 import { analyticsRouteObserver } from "../core/firebase_bootstrap";
 import { appRouteObserver } from "../core/route_observer";
 import { buildAppTheme, themeVariables } from "../core/theme";
@@ -10,9 +10,9 @@ import { Navigator, type NavigatorObserver, type NavigatorState } from "../toolk
 import { useSelect } from "../toolkit/shared_objects";
 import { TickerMode } from "../toolkit/ticker_mode";
 import { ToastHost } from "../toolkit/toasts";
+import { UpdateOverlay } from "../widgets/update_overlay";
 import { AppShell } from "./app_shell";
 import styles from "./movie_app.module.css";
-import { UpdateOverlay } from "./update_overlay_stub";
 
 export const APP_TITLE = "Lumivo";
 export const SUPPORTED_LOCALES = ["vi-VN", "en-US"] as const;
@@ -51,7 +51,7 @@ export function MovieApp({
   );
   const active = useAppActive();
   usePaidTierRoot();
-  useEffect(() => {
+  useLayoutEffect(() => {
     document.title = APP_TITLE;
     const wanted = (navigator.languages ?? []).map((l) => l.split("-")[0]);
     const match = wanted.map((lang) => SUPPORTED_LOCALES.find((s) => s.startsWith(`${lang}-`))).find(Boolean);
