@@ -1,0 +1,1 @@
+export { compareVersion, parseVersion } from "./version";
