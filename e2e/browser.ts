@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
+import { WEB_SECURE_PREFIX } from "../src/platform/secure_store_keys";
 
 export const PORTRAIT = { width: 390, height: 844 };
 export const LANDSCAPE = { width: 844, height: 390 };
@@ -29,7 +30,13 @@ export async function launch(): Promise<Browser> {
 /** A phone-sized page with touch, opened on the app. */
 export async function openApp(
   browser: Browser,
-  options: { viewport?: { width: number; height: number }; path?: string; token?: string } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    path?: string;
+    token?: string;
+    /** Runs before the app is opened (routes, init scripts). */
+    beforeOpen?: (page: Page) => Promise<unknown>;
+  } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PORTRAIT,
@@ -39,11 +46,15 @@ export async function openApp(
     locale: "vi-VN",
   });
   if (options.token) {
-    await context.addInitScript((token) => {
-      localStorage.setItem("secure:access_token", token);
-    }, options.token);
+    await context.addInitScript(
+      ([key, token]) => {
+        localStorage.setItem(key, token);
+      },
+      [`${WEB_SECURE_PREFIX}access_token`, options.token] as const,
+    );
   }
   const page = await context.newPage();
+  await options.beforeOpen?.(page);
   await page.goto(appUrl() + (options.path ?? "/"));
   return page;
 }

@@ -12,6 +12,6 @@ afterAll(async () => {
 
 test("the app loads", async () => {
   const page = await openApp(browser);
-  await expect.poll(() => page.textContent("body")).toContain("Lumivo");
+  await expect.poll(() => page.title()).toBe("Lumivo");
   await shot(page, "smoke");
 });

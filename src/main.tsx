@@ -1,3 +1,18 @@
+import "./core/palette.css";
+import "./core/theme";
 import { createRoot } from "react-dom/client";
+import { _AppBootstrap } from "./app/app_bootstrap";
+import { applyWebRotation } from "./platform/orientation";
+import { isNativePlatform } from "./platform/swappable";
 
-createRoot(document.getElementById("root")!).render(<div>Lumivo</div>);
+export { _AppBootstrap } from "./app/app_bootstrap";
+export { AppShell } from "./app/app_shell";
+export { MovieApp } from "./app/movie_app";
+
+/** The entry point: runs the root view and nothing else. */
+export function main(): void {
+  if (!isNativePlatform()) applyWebRotation();
+  createRoot(document.getElementById("root")!).render(<_AppBootstrap />);
+}
+
+main();

@@ -1,5 +1,8 @@
 import { useLayoutEffect, useReducer, useRef } from "react";
+import type { BottomMessenger } from "./bottom_message";
 import type { ChangeNotifier } from "./change_notifier";
+import type { NavigatorState, Route } from "./navigator";
+import { type RouteScope, useRouteScope } from "./route_context";
 import { type SharedKey, type SharedObjects, useSharedObjects } from "./shared_objects";
 
 export type TimerHandle = ReturnType<typeof setTimeout>;
@@ -14,6 +17,7 @@ export abstract class State<P = {}> {
   private _disposed = false;
   private _redraw: () => void = () => {};
   private _shared: SharedObjects | null = null;
+  private _scope: RouteScope | null = null;
   private readonly _timers = new Set<TimerHandle>();
   private readonly _intervals = new Set<ReturnType<typeof setInterval>>();
   private readonly _subscriptions = new Set<() => void>();
@@ -42,6 +46,22 @@ export abstract class State<P = {}> {
   read<T>(key: SharedKey<T>): T {
     if (!this._shared) throw new Error("State.read before the first render");
     return this._shared.read(key);
+  }
+
+  /** The route this component sits in (null outside a navigator). */
+  get route(): Route<unknown> | null {
+    return this._scope?.route ?? null;
+  }
+
+  /** The navigator this component sits in; throws outside one. */
+  get navigator(): NavigatorState {
+    if (!this._scope) throw new Error("State.navigator outside a Navigator");
+    return this._scope.navigator;
+  }
+
+  /** The bottom-message host of this component's page, when there is one. */
+  get messenger(): BottomMessenger | null {
+    return this._scope?.route.messenger ?? null;
   }
 
   setTimeout(callback: () => void, ms: number): TimerHandle {
@@ -88,9 +108,10 @@ export abstract class State<P = {}> {
   }
 
   /** @internal */
-  _attach(redraw: () => void, shared: SharedObjects): void {
+  _attach(redraw: () => void, shared: SharedObjects, scope: RouteScope | null = null): void {
     this._redraw = redraw;
     this._shared = shared;
+    this._scope = scope;
   }
 
   /** @internal */
@@ -117,11 +138,12 @@ export abstract class State<P = {}> {
 export function useStateObject<P, S extends State<P>>(create: () => S, props: P): S {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shared = useSharedObjects();
+  const scope = useRouteScope();
   const ref = useRef<S | null>(null);
   if (ref.current === null) ref.current = create();
   const state = ref.current;
   const previous = useRef<P | null>(null);
-  state._attach(redraw, shared);
+  state._attach(redraw, shared, scope);
   state.props = props;
 
   useLayoutEffect(() => {

@@ -1,0 +1,111 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { NATIVE_TAB_CHANNEL } from "../src/platform/native_tab_channel";
+import { launch, openApp, shot } from "./browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const LABELS = ["Trang chủ", "Tìm kiếm", "Lịch chiếu", "Phim ngắn", "Tài khoản"];
+
+const activeTab = (page: Page) =>
+  page.evaluate(() =>
+    document.querySelector("[data-key^='tab-pane-'][data-active]")?.getAttribute("data-key"),
+  );
+
+async function shellReady(page: Page) {
+  await page.waitForSelector("nav button >> text=Trang chủ");
+  await page.waitForSelector("[data-testid='shell-splash']", { state: "detached" });
+}
+
+function selectTab(page: Page, value: unknown) {
+  return page.evaluate(
+    ([name, v]) =>
+      window.dispatchEvent(
+        new CustomEvent(name as string, {
+          detail: { method: "selectTab", arguments: v === "NaN" ? Number.NaN : v === "Inf" ? Infinity : v },
+        }),
+      ),
+    [NATIVE_TAB_CHANNEL, value] as const,
+  );
+}
+
+test("a cold start shows the splash, then the five-tab shell", async () => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((ok) => {
+    release = ok;
+  });
+  const page = await openApp(browser, {
+    token: "e2e-token",
+    // A slow profile answer keeps the session loading, so the splash stays up.
+    beforeOpen: (p) =>
+      p.route("**/api/v1/users/profile", async (route) => {
+        await held;
+        await route.continue();
+      }),
+  });
+  await page.waitForSelector("[data-testid='shell-splash'] >> text=Đang tải");
+  await shot(page, "shell-01-splash");
+  release();
+  await shellReady(page);
+  const labels = await page.$$eval("nav button", (buttons) => buttons.map((b) => b.textContent?.trim()));
+  expect(labels).toEqual(LABELS);
+  expect(await activeTab(page)).toBe("tab-pane-0");
+  await shot(page, "shell-02-home");
+  await page.context().close();
+});
+
+test("tapping a label selects its tab; tab 3 hides the bar", async () => {
+  const page = await openApp(browser);
+  await shellReady(page);
+  await page.tap("nav button >> text=Tìm kiếm");
+  await expect.poll(() => activeTab(page)).toBe("tab-pane-1");
+  await page.waitForTimeout(300);
+  await shot(page, "shell-03-search");
+  await page.tap("nav button >> text=Phim ngắn");
+  await expect.poll(() => activeTab(page)).toBe("tab-pane-3");
+  expect(await page.$("nav")).toBeNull();
+  await page.waitForTimeout(300);
+  await shot(page, "shell-04-reels-no-bar");
+  await page.tap("[data-screen='ReviewsScreen'] button");
+  await expect.poll(() => activeTab(page)).toBe("tab-pane-0");
+  expect(await page.$("nav")).not.toBeNull();
+  await page.context().close();
+});
+
+test("the host channel selects tabs; out-of-range and non-finite values change nothing", async () => {
+  const page = await openApp(browser);
+  await shellReady(page);
+  await selectTab(page, 2.9);
+  await expect.poll(() => activeTab(page)).toBe("tab-pane-2");
+  for (const value of [7, -1, "NaN", "Inf", "2"]) await selectTab(page, value);
+  await page.waitForTimeout(100);
+  expect(await activeTab(page)).toBe("tab-pane-2");
+  await page.waitForTimeout(300);
+  await shot(page, "shell-05-channel-schedule");
+  await page.context().close();
+});
+
+test("the browser back pops a pushed page", async () => {
+  const page = await openApp(browser);
+  await shellReady(page);
+  await page.tap("[data-screen='HomeScreen'] button");
+  await page.waitForSelector("[data-screen='SamplePage']");
+  await page.waitForTimeout(400);
+  await shot(page, "shell-06-pushed");
+  const homeInert = await page.evaluate(
+    () => document.querySelector("[data-screen='HomeScreen']")?.closest("[inert]") !== null,
+  );
+  expect(homeInert).toBe(true);
+  await page.goBack();
+  await page.waitForSelector("[data-screen='SamplePage']", { state: "detached" });
+  await shot(page, "shell-07-popped");
+  // Back again at the first page leaves the app's own stack alone.
+  await expect.poll(() => activeTab(page)).toBe("tab-pane-0");
+  await page.context().close();
+});

@@ -1,0 +1,267 @@
+import calendarOutlined from "@material-symbols/svg-400/outlined/calendar_month.svg";
+import calendarFilled from "@material-symbols/svg-400/outlined/calendar_month-fill.svg";
+import homeOutlined from "@material-symbols/svg-400/outlined/home.svg";
+import homeFilled from "@material-symbols/svg-400/outlined/home-fill.svg";
+import personOutlined from "@material-symbols/svg-400/outlined/person.svg";
+import personFilled from "@material-symbols/svg-400/outlined/person-fill.svg";
+import searchIcon from "@material-symbols/svg-400/outlined/search.svg";
+import videoOutlined from "@material-symbols/svg-400/outlined/video_library.svg";
+import videoFilled from "@material-symbols/svg-400/outlined/video_library-fill.svg";
+import { lazy, memo, type ReactNode, Suspense, useEffect, useRef } from "react";
+import { OrientationLock } from "../core/orientation_lock";
+import { type MethodCall, tabChannel } from "../platform/native_tab_channel";
+import { HomeScreen } from "../screens/home_screen_stub";
+import { AuthController } from "../state/auth_controller";
+import { UpdateController } from "../state/update_controller";
+import { AnimationController } from "../toolkit/animation_controller";
+import { ValueNotifier } from "../toolkit/change_notifier";
+import { Icon } from "../toolkit/icon";
+import { useSelect } from "../toolkit/shared_objects";
+import { State, useStateObject } from "../toolkit/state";
+import { TickerMode } from "../toolkit/ticker_mode";
+import { SplashLoadingView } from "../widgets/splash_loading_view";
+import styles from "./app_shell.module.css";
+
+const SearchScreen = lazy(() =>
+  import("../screens/search_screen_stub").then((m) => ({ default: m.SearchScreen })),
+);
+const ScheduleScreen = lazy(() =>
+  import("../screens/schedule_screen_stub").then((m) => ({ default: m.ScheduleScreen })),
+);
+const ReviewsScreen = lazy(() =>
+  import("../screens/reviews_screen_stub").then((m) => ({ default: m.ReviewsScreen })),
+);
+const UserScreen = lazy(() => import("../screens/user_screen_stub").then((m) => ({ default: m.UserScreen })));
+
+export const TAB_COUNT = 5;
+/** The review-reel tab: no bottom bar while it is shown. */
+export const REELS_TAB = 3;
+export const TAB_BAR_HEIGHT = 70;
+
+export const TAB_ITEMS: readonly { label: string; icon: string; selectedIcon: string }[] = [
+  { label: "Trang chủ", icon: homeOutlined, selectedIcon: homeFilled },
+  { label: "Tìm kiếm", icon: searchIcon, selectedIcon: searchIcon },
+  { label: "Lịch chiếu", icon: calendarOutlined, selectedIcon: calendarFilled },
+  { label: "Phim ngắn", icon: videoOutlined, selectedIcon: videoFilled },
+  { label: "Tài khoản", icon: personOutlined, selectedIcon: personFilled },
+];
+
+function Lazy({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<div className={styles.placeholder} />}>{children}</Suspense>;
+}
+
+export class _AppShellState extends State<{}> {
+  currentIndex = 0;
+  showSplash = true;
+  readonly tabIndexNotifier = new ValueNotifier(0);
+  readonly _splashFadeController = new AnimationController({ duration: 400, value: 1 });
+  private _screens: ReactNode[] | null = null;
+  private _removeChannel: (() => void) | null = null;
+
+  constructor() {
+    super();
+    this._screens = this._buildScreens();
+  }
+
+  get screens(): ReactNode[] {
+    this._screens ??= this._buildScreens();
+    return this._screens;
+  }
+
+  _buildScreens(): ReactNode[] {
+    return [
+      <HomeScreen
+        key="home"
+        onInitialLoadComplete={() => void this._onHomeInitialLoadComplete()}
+        tabIndex={this.tabIndexNotifier}
+      />,
+      <Lazy key="search">
+        <SearchScreen />
+      </Lazy>,
+      <Lazy key="schedule">
+        <ScheduleScreen />
+      </Lazy>,
+      <Lazy key="reviews">
+        <ReviewsScreen tabIndex={this.tabIndexNotifier} onBack={() => this._setIndex(0)} />
+      </Lazy>,
+      <Lazy key="user">
+        <UserScreen />
+      </Lazy>,
+    ];
+  }
+
+  override initState(): void {
+    this._removeChannel = tabChannel.setHandler((call) => this._handleNativeTabCall(call));
+    void OrientationLock.portrait().catch(() => {});
+  }
+
+  _setIndex(index: number): void {
+    // Only whole numbers in range select a tab: NaN and infinities fail the integer test.
+    if (!Number.isInteger(index) || index < 0 || index >= this.screens.length) return;
+    if (index === this.currentIndex || !this.mounted) return;
+    this.tabIndexNotifier.value = index;
+    this.setState(() => {
+      this.currentIndex = index;
+    });
+  }
+
+  async _onHomeInitialLoadComplete(): Promise<void> {
+    await this._splashFadeController.reverse();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.showSplash = false;
+    });
+    void this.read(UpdateController).checkForUpdate();
+  }
+
+  _handleNativeTabCall(call: MethodCall): void {
+    try {
+      if (call.method !== "selectTab") return;
+      const value = call.arguments;
+      if (typeof value !== "number" || !Number.isFinite(value)) return;
+      this._setIndex(Math.trunc(value));
+    } catch {
+      // The channel's handler never fails.
+    }
+  }
+
+  override dispose(): void {
+    this._splashFadeController.dispose();
+    this.tabIndexNotifier.dispose();
+    this._removeChannel?.();
+    this._removeChannel = null;
+  }
+}
+
+/** The home page of the app: five tabs kept alive, the bottom bar, and the start-up splash over them. */
+export function AppShell() {
+  const state = useStateObject(() => new _AppShellState(), {});
+  const paid = useSelect(AuthController, (auth) => auth.profile?.isPremium === true);
+  const showBar = state.currentIndex !== REELS_TAB;
+  const messenger = state.messenger;
+  useEffect(() => {
+    // Bottom messages of the shell sit above the bar.
+    if (messenger) messenger.bottomInset.value = showBar ? TAB_BAR_HEIGHT : 0;
+  }, [messenger, showBar]);
+  return (
+    <div className={styles.scaffold} data-bar={showBar ? "shown" : "hidden"}>
+      <_AnimatedTabStack index={state.currentIndex} screens={state.screens} />
+      {showBar && (
+        <_NativeLiquidTabBar index={state.currentIndex} paid={paid} onSelect={(i) => state._setIndex(i)} />
+      )}
+      {state.showSplash && <SplashLayer controller={state._splashFadeController} />}
+    </div>
+  );
+}
+
+function SplashLayer({ controller }: { controller: AnimationController }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const paint = () => {
+      if (ref.current) ref.current.style.opacity = String(controller.value);
+    };
+    paint();
+    controller.addListener(paint);
+    return () => controller.removeListener(paint);
+  }, [controller]);
+  return (
+    <div ref={ref} className={styles.splash} data-testid="shell-splash">
+      <SplashLoadingView message="Đang tải" />
+    </div>
+  );
+}
+
+export const _AnimatedTabStack = memo(function _AnimatedTabStack({
+  index,
+  screens,
+}: {
+  index: number;
+  screens: readonly ReactNode[];
+}) {
+  // Panes stay in index order in the document (moving nodes would restart their media);
+  // the selected one is painted on top.
+  return (
+    <div className={styles.stack}>
+      {screens.map((screen, i) => (
+        <_AnimatedTabPane
+          key={`tab-pane-${i}`}
+          paneKey={`tab-pane-${i}`}
+          active={i === index}
+          direction={i < index ? -1 : 1}
+        >
+          <div className={styles.screen} data-key={`tab-screen-${i}`}>
+            {screen}
+          </div>
+        </_AnimatedTabPane>
+      ))}
+    </div>
+  );
+});
+
+export function _AnimatedTabPane({
+  active,
+  direction,
+  children,
+  paneKey,
+}: {
+  active: boolean;
+  direction: -1 | 1;
+  children: ReactNode;
+  paneKey?: string;
+}) {
+  return (
+    <div
+      className={styles.pane}
+      data-key={paneKey}
+      data-active={active ? "" : undefined}
+      inert={!active}
+      style={{
+        transform: active ? "translate3d(0,0,0)" : `translate3d(${direction * 4.5}%,0,0)`,
+        zIndex: active ? 1 : 0,
+      }}
+    >
+      <TickerMode enabled={active}>{children}</TickerMode>
+    </div>
+  );
+}
+
+export function _NativeLiquidTabBar({
+  index,
+  paid,
+  onSelect,
+}: {
+  index: number;
+  paid: boolean;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <nav className={styles.bar} data-paid={paid ? "" : undefined}>
+      {TAB_ITEMS.map((item, i) => {
+        const selected = i === index;
+        return (
+          <button
+            key={item.label}
+            className={styles.item}
+            data-selected={selected ? "" : undefined}
+            aria-current={selected ? "page" : undefined}
+            onPointerDown={ripple}
+            onClick={() => onSelect(i)}
+          >
+            <Icon src={selected ? item.selectedIcon : item.icon} size={24} />
+            <span className={styles.label}>{item.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+function ripple(e: React.PointerEvent<HTMLButtonElement>) {
+  const el = e.currentTarget;
+  const rect = el.getBoundingClientRect();
+  el.style.setProperty("--ripple-x", `${e.clientX - rect.left}px`);
+  el.style.setProperty("--ripple-y", `${e.clientY - rect.top}px`);
+  el.removeAttribute("data-ripple");
+  void el.offsetWidth;
+  el.setAttribute("data-ripple", "");
+}

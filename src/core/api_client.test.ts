@@ -1,0 +1,153 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { AxiosError } from "axios";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { fakeSecureStore } from "../platform/secure_store";
+import { ApiClient } from "./api_client";
+import { AppConfig } from "./app_config";
+
+interface Seen {
+  method: string;
+  url: string;
+  authorization: string | null;
+  accept: string | null;
+  body: string;
+}
+
+function listen(
+  handler: (req: IncomingMessage, body: string) => { status: number; body: string; type?: string },
+) {
+  const seen: Seen[] = [];
+  const server = createServer((req, res) => {
+    let body = "";
+    req.on("data", (c) => {
+      body += c;
+    });
+    req.on("end", () => {
+      seen.push({
+        method: req.method ?? "",
+        url: req.url ?? "",
+        authorization: req.headers.authorization ?? null,
+        accept: req.headers.accept ?? null,
+        body,
+      });
+      const answer = handler(req, body);
+      res.writeHead(answer.status, { "content-type": answer.type ?? "application/json" });
+      res.end(answer.body);
+    });
+  });
+  return new Promise<{ server: Server; url: string; seen: Seen[] }>((ok) => {
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as AddressInfo;
+      ok({ server, url: `http://127.0.0.1:${port}`, seen });
+    });
+  });
+}
+
+let api: Awaited<ReturnType<typeof listen>>;
+let other: Awaited<ReturnType<typeof listen>>;
+
+beforeAll(async () => {
+  api = await listen((req) => {
+    if (req.url?.startsWith("/api/v1/missing")) return { status: 404, body: '{"message":"Không tìm thấy"}' };
+    if (req.url?.startsWith("/api/v1/boom")) return { status: 500, body: "Lỗi máy chủ", type: "text/plain" };
+    if (req.url?.startsWith("/api/v1/text")) return { status: 200, body: "xin chào", type: "text/plain" };
+    return { status: 200, body: JSON.stringify({ ok: true, path: req.url }) };
+  });
+  other = await listen(() => ({ status: 200, body: "{}" }));
+});
+
+afterAll(() => {
+  api.server.close();
+  other.server.close();
+});
+
+const last = () => api.seen[api.seen.length - 1];
+
+describe("ApiClient", () => {
+  test.each([
+    ["a stored token", { access_token: "abc123" }, "Bearer abc123"],
+    ["an empty stored token", { access_token: "" }, null],
+    ["no stored token", {}, null],
+  ])("API requests with %s", async (_name, stored, expected) => {
+    const client = new ApiClient(api.url, fakeSecureStore(stored));
+    await client.get("/movies/hot?limit=15");
+    expect(last().authorization).toBe(expected);
+    expect(last().url).toBe("/api/v1/movies/hot?limit=15");
+    expect(last().accept).toBe("application/json");
+  });
+
+  test("every verb goes under /api/v1 with its body and query", async () => {
+    const client = new ApiClient(api.url, fakeSecureStore({ access_token: "t" }));
+    const got = await client.get<{ path: string }>("/search", { q: "phim hay", page: 2 });
+    expect(got.data.path).toBe("/api/v1/search?q=phim+hay&page=2");
+    await client.post("/auth/log-in", { email: "a@b.vn", password: "x" });
+    expect(last()).toMatchObject({ method: "POST", url: "/api/v1/auth/log-in" });
+    expect(JSON.parse(last().body)).toEqual({ email: "a@b.vn", password: "x" });
+    await client.patch("/notifications/3", { read: true });
+    expect(last()).toMatchObject({ method: "PATCH", url: "/api/v1/notifications/3" });
+    await client.delete("/histories/9");
+    expect(last()).toMatchObject({ method: "DELETE", url: "/api/v1/histories/9", body: "" });
+    expect(api.seen.slice(-4).every((s) => s.authorization === "Bearer t")).toBe(true);
+  });
+
+  test("serverGet uses the host root and never sends the token", async () => {
+    const client = new ApiClient(api.url, fakeSecureStore({ access_token: "secret" }));
+    await client.serverGet("/embed/app/12");
+    expect(last()).toMatchObject({ url: "/embed/app/12", authorization: null });
+  });
+
+  test("the token is read again for every request", async () => {
+    const store = fakeSecureStore({ access_token: "one" });
+    const client = new ApiClient(api.url, store);
+    await client.get("/users/profile");
+    expect(last().authorization).toBe("Bearer one");
+    await store.delete("access_token");
+    await client.get("/users/profile");
+    expect(last().authorization).toBeNull();
+  });
+
+  test("an absolute address on another host never receives the token", async () => {
+    const client = new ApiClient(api.url, fakeSecureStore({ access_token: "secret" }));
+    await client.get(`${other.url}/steal`);
+    expect(other.seen.at(-1)?.authorization).toBeNull();
+  });
+
+  test("a failing store read sends the request without the header", async () => {
+    const store = fakeSecureStore({ access_token: "secret" });
+    store.failReads = true;
+    const client = new ApiClient(api.url, store);
+    const res = await client.get<{ ok: boolean }>("/movies");
+    expect(res.data.ok).toBe(true);
+    expect(last().authorization).toBeNull();
+  });
+
+  test.each([
+    ["/missing", 404, { message: "Không tìm thấy" }],
+    ["/boom", 500, "Lỗi máy chủ"],
+  ])("%s rejects with the status and the decoded body", async (path, status, body) => {
+    const client = new ApiClient(api.url, fakeSecureStore());
+    const error = await client.get(path).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AxiosError);
+    expect((error as AxiosError).response?.status).toBe(status);
+    expect((error as AxiosError).response?.data).toEqual(body);
+  });
+
+  test("plain-text answers arrive as text", async () => {
+    const client = new ApiClient(api.url, fakeSecureStore());
+    expect((await client.get("/text")).data).toBe("xin chào");
+  });
+
+  test("a connection failure rejects without a response", async () => {
+    const client = new ApiClient("http://127.0.0.1:9", fakeSecureStore());
+    const error = (await client.get("/x").catch((e: unknown) => e)) as AxiosError;
+    expect(error).toBeInstanceOf(AxiosError);
+    expect(error.response).toBeUndefined();
+  });
+
+  test("the default host and the manifest address come from the settings", () => {
+    expect(new ApiClient().host).toBe(AppConfig.apiHost);
+    expect(AppConfig.resolvedVersionCheckUrl).toBe(`${AppConfig.apiHost}/api/v1/apps/check-version-android`);
+  });
+});

@@ -1,0 +1,102 @@
+import { ValueNotifier } from "../toolkit/change_notifier";
+import { isNativePlatform, swappable } from "./swappable";
+
+export type DeviceOrientation = "portraitUp" | "landscapeLeft" | "portraitDown" | "landscapeRight";
+
+export const ALL_ORIENTATIONS: readonly DeviceOrientation[] = [
+  "portraitUp",
+  "landscapeLeft",
+  "portraitDown",
+  "landscapeRight",
+];
+
+export interface OrientationApi {
+  /** Restricts the orientations the screen may take; resolves once applied. */
+  setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
+}
+
+type LockType = "any" | "portrait-primary" | "landscape" | "portrait" | "landscape-primary";
+
+function lockTypeOf(list: readonly DeviceOrientation[]): LockType {
+  const set = new Set(list);
+  const portrait = set.has("portraitUp") || set.has("portraitDown");
+  const landscape = set.has("landscapeLeft") || set.has("landscapeRight");
+  if (portrait && landscape) return "any";
+  if (landscape) return set.size === 2 ? "landscape" : "landscape-primary";
+  if (set.has("portraitDown")) return "portrait";
+  return "portrait-primary";
+}
+
+const nativeOrientation: OrientationApi = {
+  async setPreferredOrientations(list) {
+    const { ScreenOrientation } = await import("@capacitor/screen-orientation");
+    await ScreenOrientation.lock({ orientation: lockTypeOf(list) });
+  },
+};
+
+/**
+ * The orientations the app currently allows. In a browser, a landscape-only preference while the
+ * window is portrait lays the page out rotated (see `applyWebRotation`).
+ */
+export const preferredOrientations = new ValueNotifier<readonly DeviceOrientation[]>(ALL_ORIENTATIONS);
+
+const webOrientation: OrientationApi = {
+  async setPreferredOrientations(list) {
+    preferredOrientations.value = [...list];
+    const lock = (screen.orientation as ScreenOrientation & { lock?: (t: string) => Promise<void> })?.lock;
+    if (lock) {
+      await lock.call(screen.orientation, lockTypeOf(list)).catch(() => {});
+    }
+  },
+};
+
+export const orientation = swappable<OrientationApi>(() =>
+  isNativePlatform() ? nativeOrientation : webOrientation,
+);
+
+/** True when the page must be laid out rotated: landscape only, in a portrait window. */
+export function isRotatedLayout(): boolean {
+  const list = preferredOrientations.value;
+  const landscapeOnly = list.length > 0 && list.every((o) => o === "landscapeLeft" || o === "landscapeRight");
+  return landscapeOnly && !isNativePlatform() && window.innerHeight > window.innerWidth;
+}
+
+/**
+ * Keeps `data-rotated` on the root element in step with the preference and the window shape; the
+ * theme's stylesheet turns #root by 90° while it is set. Returns the function that stops it.
+ */
+export function applyWebRotation(root: HTMLElement = document.documentElement): () => void {
+  const sync = () => {
+    if (isRotatedLayout()) root.setAttribute("data-rotated", "");
+    else root.removeAttribute("data-rotated");
+  };
+  sync();
+  preferredOrientations.addListener(sync);
+  window.addEventListener("resize", sync);
+  return () => {
+    preferredOrientations.removeListener(sync);
+    window.removeEventListener("resize", sync);
+  };
+}
+
+/**
+ * A point of the window in the coordinates of the app's layout: the same point unless the layout
+ * is rotated, when the window's y axis is the layout's x axis. Gesture code uses it.
+ */
+export function toLayoutPoint(clientX: number, clientY: number): { x: number; y: number } {
+  if (typeof document === "undefined" || !document.documentElement.hasAttribute("data-rotated")) {
+    return { x: clientX, y: clientY };
+  }
+  return { x: clientY, y: window.innerWidth - clientX };
+}
+
+/** A test double that records each request. */
+export function fakeOrientation(): OrientationApi & { calls: DeviceOrientation[][] } {
+  const calls: DeviceOrientation[][] = [];
+  return {
+    calls,
+    async setPreferredOrientations(list) {
+      calls.push([...list]);
+    },
+  };
+}
