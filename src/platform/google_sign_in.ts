@@ -86,7 +86,7 @@ export function toGoogleSignInError(error: unknown): GoogleSignInPlatformError {
   return new GoogleSignInPlatformError(code || "unknown", message);
 }
 
-type SocialLoginPlugin = (typeof import("@capgo/capacitor-social-login"))["SocialLogin"];
+type SocialLoginPlugin = typeof import("@capgo/capacitor-social-login")["SocialLogin"];
 
 function nativeClient(config: GoogleSignInConfig): GoogleSignInClient {
   let ready: Promise<SocialLoginPlugin> | null = null;
@@ -152,8 +152,11 @@ const webClient: GoogleSignInClient = {
   async signOut() {},
 };
 
+/** On a device: the social-login plugin. */
+export const nativeGoogleSignIn: GoogleSignInApi = { create: nativeClient };
+
 export const googleSignIn = swappable<GoogleSignInApi>(() =>
-  isNativePlatform() ? { create: nativeClient } : { create: () => webClient },
+  isNativePlatform() ? nativeGoogleSignIn : { create: () => webClient },
 );
 
 export type FakeGoogleOutcome = GoogleSignInAccount | null | GoogleSignInPlatformError | Error;

@@ -13,12 +13,10 @@ import { ChangeNotifier } from "../toolkit/change_notifier";
 
 export const LOGIN_REJECTED = "Thông tin đăng nhập không chính xác.";
 export const GOOGLE_NO_ACCOUNT = "Đăng nhập Google bị hủy hoặc thất bại.";
-export const GOOGLE_NO_ID_TOKEN =
-  "Không lấy được idToken Google. Kiểm tra cấu hình OAuth (Web client ID).";
+export const GOOGLE_NO_ID_TOKEN = "Không lấy được idToken Google. Kiểm tra cấu hình OAuth (Web client ID).";
 export const GOOGLE_NO_TOKEN = "Không nhận được token đăng nhập Google.";
 export const GOOGLE_NETWORK = "Không có mạng hoặc Google Play Services lỗi. Thử lại sau.";
-export const GOOGLE_ACCOUNT =
-  "Đăng nhập Google thất bại. Kiểm tra tài khoản Google trên máy/emulator.";
+export const GOOGLE_ACCOUNT = "Đăng nhập Google thất bại. Kiểm tra tài khoản Google trên máy/emulator.";
 /** The sign-in was accepted but the account could not be loaded; nobody is signed in. */
 export const PROFILE_LOAD_FAILED = "Không tải được thông tin tài khoản. Vui lòng thử lại.";
 /** The token could not be kept on the device; nobody is signed in. */
