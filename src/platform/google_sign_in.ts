@@ -122,7 +122,7 @@ function nativeClient(config: GoogleSignInConfig): GoogleSignInClient {
       } catch (error) {
         throw toGoogleSignInError(error);
       }
-      if (!result || result.responseType !== "online") return null;
+      if (result?.responseType !== "online") return null;
       return {
         email: result.profile?.email ?? "",
         displayName: result.profile?.name ?? null,
