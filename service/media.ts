@@ -73,7 +73,10 @@ export class Media {
       }
       if (!m || Number.isNaN(start) || start > end || start >= data.length) {
         reply.header("Content-Range", `bytes */${data.length}`);
-        return reply.code(416).send({ status: false, message: "Khoảng dữ liệu không hợp lệ" });
+        return reply
+          .code(416)
+          .type("application/json; charset=utf-8")
+          .send(JSON.stringify({ status: false, message: "Khoảng dữ liệu không hợp lệ" }));
       }
       end = Math.min(end, data.length - 1);
       reply.header("Content-Range", `bytes ${start}-${end}/${data.length}`);

@@ -119,6 +119,7 @@ export async function buildService(options: ServiceOptions = {}) {
     logger: false,
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
+    routerOptions: { maxParamLength: 500 },
     frameworkErrors: (_error, _req, res) => {
       (res as FastifyReply).code(400).send({ status: false, message: "Đường dẫn không hợp lệ" });
     },
