@@ -46,6 +46,10 @@ function tokenOf(answer: unknown): string {
   return token.trim() === "" ? "" : token;
 }
 
+function isJsonObject(value: unknown): boolean {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
 /** The one holder of the signed-in state. */
 export class AuthController extends ChangeNotifier {
   private readonly _api: ApiClient;
@@ -92,6 +96,8 @@ export class AuthController extends ChangeNotifier {
       const token = await this._store.read(ACCESS_TOKEN_KEY);
       if (token) {
         const response = await this._api.get<unknown>("/users/profile");
+        // An answer that is not a JSON object (a broken body arrives as text) is no profile.
+        if (!isJsonObject(response.data)) throw new Error("profile answer is not an object");
         profile = UserProfile.fromJson(response.data);
       }
     } catch {
