@@ -51,6 +51,10 @@ test("a cold start shows the splash, then the five-tab shell", async () => {
   });
   await page.waitForSelector("[data-testid='shell-splash'] >> text=Đang tải");
   await shot(page, "shell-01-splash");
+  // Taps go through the splash to the bar beneath it.
+  await page.tap("nav button >> text=Tài khoản");
+  await expect.poll(() => activeTab(page)).toBe("tab-pane-4");
+  await page.tap("nav button >> text=Trang chủ");
   release();
   await shellReady(page);
   const labels = await page.$$eval("nav button", (buttons) => buttons.map((b) => b.textContent?.trim()));
@@ -107,5 +111,30 @@ test("the browser back pops a pushed page", async () => {
   await shot(page, "shell-07-popped");
   // Back again at the first page leaves the app's own stack alone.
   await expect.poll(() => activeTab(page)).toBe("tab-pane-0");
+  await page.context().close();
+});
+
+test("a paid profile switches the bar and the root palette", async () => {
+  const page = await openApp(browser, {
+    token: "e2e-token",
+    beforeOpen: (p) =>
+      p.route("**/api/v1/users/profile", (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: "application/json",
+          body: JSON.stringify({ is_premium: true }),
+        }),
+      ),
+  });
+  await shellReady(page);
+  await expect
+    .poll(() => page.evaluate(() => document.documentElement.getAttribute("data-tier")))
+    .toBe("paid");
+  const colors = await page.$eval("nav", (nav) => ({
+    bar: getComputedStyle(nav).backgroundColor,
+    selected: getComputedStyle(nav.querySelector("[aria-current]")!).color,
+  }));
+  expect(colors).toEqual({ bar: "rgb(13, 19, 46)", selected: "rgb(81, 240, 133)" });
+  await shot(page, "shell-08-paid-tier");
   await page.context().close();
 });

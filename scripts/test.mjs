@@ -1,11 +1,21 @@
 // Every test: typecheck, lint, unit/component/service tests, then the browser tests.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { findChrome } from "./chrome.mjs";
 import { run } from "./run.mjs";
+
+const reports = mkdtempSync(join(tmpdir(), "lumivo-test-"));
+const report = (name) => [
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${join(reports, `${name}.json`)}`,
+];
 
 const steps = [
   ["typecheck", "npm", ["run", "-s", "typecheck"]],
   ["lint", "npx", ["biome", "check", "."]],
-  ["unit, component and service tests", "npx", ["vitest", "run"]],
+  ["unit, component and service tests", "npx", ["vitest", "run", ...report("unit")]],
 ];
 const failed = [];
 for (const [name, cmd, args] of steps) {
@@ -15,11 +25,21 @@ for (const [name, cmd, args] of steps) {
 console.log("\n▶ end-to-end tests");
 if (!findChrome()) {
   console.log("No Chromium found on PATH or in CHROME_PATH: end-to-end tests skipped.");
-} else if ((await run("node", ["scripts/e2e.mjs"])) !== 0) {
+} else if ((await run("node", ["scripts/e2e.mjs", ...report("e2e")])) !== 0) {
   failed.push("end-to-end tests");
 }
-if (failed.length) {
-  console.log(`\nFailed: ${failed.join(", ")}`);
-  process.exit(1);
+
+let passed = 0;
+let failures = 0;
+for (const name of ["unit", "e2e"]) {
+  const file = join(reports, `${name}.json`);
+  if (!existsSync(file)) continue;
+  const result = JSON.parse(readFileSync(file, "utf8"));
+  passed += result.numPassedTests ?? 0;
+  failures += result.numFailedTests ?? 0;
 }
-console.log("\nAll test steps passed.");
+rmSync(reports, { recursive: true, force: true });
+if (failed.length) console.log(`\nFailed: ${failed.join(", ")}`);
+else console.log("\nAll test steps passed.");
+console.log(`Tests: ${passed} passed, ${failures} failed`);
+process.exit(failed.length ? 1 : 0);

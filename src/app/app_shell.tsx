@@ -37,6 +37,8 @@ export const TAB_COUNT = 5;
 /** The review-reel tab: no bottom bar while it is shown. */
 export const REELS_TAB = 3;
 export const TAB_BAR_HEIGHT = 70;
+/** Performance mark set when the splash has gone and the shell takes input (read by the bench). */
+export const SHELL_INTERACTIVE_MARK = "lumivo:shell-interactive";
 
 export const TAB_ITEMS: readonly { label: string; icon: string; selectedIcon: string }[] = [
   { label: "Trang chủ", icon: homeOutlined, selectedIcon: homeFilled },
@@ -111,7 +113,10 @@ export class _AppShellState extends State<{}> {
     this.setState(() => {
       this.showSplash = false;
     });
-    void this.read(UpdateController).checkForUpdate();
+    performance.mark?.(SHELL_INTERACTIVE_MARK);
+    void this.read(UpdateController)
+      .checkForUpdate()
+      .catch(() => {});
   }
 
   _handleNativeTabCall(call: MethodCall): void {

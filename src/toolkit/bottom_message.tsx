@@ -102,7 +102,11 @@ export function BottomMessageView({ messenger }: { messenger: BottomMessenger })
         key={current.id}
         className={styles.message}
         role="status"
-        style={{ transitionDuration: `${effectiveDuration(250)}ms` }}
+        style={{
+          transitionDuration: `${effectiveDuration(250)}ms`,
+          // Over a bottom bar the bar keeps the system inset; at the page's edge the message does.
+          paddingBottom: inset > 0 ? 14 : "calc(14px + env(safe-area-inset-bottom, 0px))",
+        }}
       >
         <span className={styles.text}>{current.text}</span>
         {current.action && (

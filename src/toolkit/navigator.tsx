@@ -11,7 +11,6 @@ import { backButton } from "../platform/back_button";
 import { AnimationController, effectiveDuration } from "./animation_controller";
 import { BottomMessageView, BottomMessenger } from "./bottom_message";
 import { ChangeNotifier } from "./change_notifier";
-import { Curves } from "./curves";
 import { toolkitStrings } from "./localizations";
 import styles from "./navigator.module.css";
 import { RouteContext, useRouteScope } from "./route_context";
@@ -37,7 +36,7 @@ let nextRouteId = 0;
 export abstract class Route<T = unknown> {
   readonly key = `route-${++nextRouteId}`;
   readonly settings: RouteSettings;
-  /** 0 when off screen, 1 when fully shown; runs forward on push and back on pop. */
+  /** 0 when off screen, 1 when fully shown; runs linearly forward on push and back on pop. */
   readonly animation: AnimationController;
   readonly popped: Promise<T | undefined>;
   /** Page routes cover the routes below them; modal routes (sheets, dialogs, previews) do not. */
@@ -295,7 +294,7 @@ export class NavigatorState extends ChangeNotifier {
     this._entries = [...this._entries, { route: r, phase: "entering" }];
     this._changed();
     for (const o of this.observers) o.didPush?.(r, previous);
-    void r.animation.forward(Curves.fastOutSlowIn).then(() => {
+    void r.animation.forward().then(() => {
       if (!r.isActive) return;
       this._setPhase(r, "idle");
     });
@@ -355,7 +354,7 @@ export class NavigatorState extends ChangeNotifier {
     route._complete(result);
     if (isPop) {
       this._entries = this._entries.map((e) => (e.route === route ? { route, phase: "exiting" } : e));
-      void route.animation.reverse(Curves.fastOutSlowIn).then(() => {
+      void route.animation.reverse().then(() => {
         this._entries = this._entries.filter((e) => e.route !== route);
         route.animation.dispose();
         this._changed();
@@ -552,7 +551,7 @@ function FadeTransition({
       className={styles.fade}
       style={{ "--route-duration": `${effectiveDuration(duration)}ms` } as React.CSSProperties}
     >
-      {children}
+      <div className={styles.fadeContent}>{children}</div>
     </div>
   );
 }

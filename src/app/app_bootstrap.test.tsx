@@ -1,0 +1,105 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { AppConfig } from "../core/app_config";
+import { type AnalyticsApi, analytics, recordingAnalytics } from "../platform/analytics";
+import { backButton, fakeBackButton } from "../platform/back_button";
+import { fakeLifecycle, lifecycle } from "../platform/lifecycle";
+import { fakeTabChannel, tabChannel } from "../platform/native_tab_channel";
+import { fakeOrientation, orientation } from "../platform/orientation";
+import { fakePreferences, MemoryPreferenceStore, preferences } from "../platform/preferences";
+import { fakeSecureStore, secureStore } from "../platform/secure_store";
+import { setAnimationsEnabled } from "../toolkit/animation_controller";
+import { _AppBootstrap } from "./app_bootstrap";
+
+let recorder: ReturnType<typeof recordingAnalytics>;
+
+beforeEach(() => {
+  setAnimationsEnabled(false);
+  recorder = recordingAnalytics();
+  analytics.override(recorder);
+  preferences.override(fakePreferences());
+  secureStore.override(fakeSecureStore());
+  tabChannel.override(fakeTabChannel());
+  orientation.override(fakeOrientation());
+  backButton.override(fakeBackButton());
+  lifecycle.override(fakeLifecycle());
+});
+afterEach(() => {
+  for (const m of [analytics, preferences, secureStore, tabChannel, orientation, backButton, lifecycle])
+    m.restore();
+  setAnimationsEnabled(true);
+  document.documentElement.removeAttribute("data-tier");
+});
+
+const shellShown = () => screen.findByText("Tài khoản", {}, { timeout: 2000 });
+
+describe("start-up", () => {
+  test("shows the splash, starts analytics in order, then the shell", async () => {
+    render(<_AppBootstrap />);
+    expect(screen.getByText("Đang tải")).toBeTruthy();
+    await shellShown();
+    expect(recorder.events).toEqual([
+      { name: "initialize" },
+      { name: "collection", params: { enabled: true } },
+      { name: "app_open" },
+      { name: AppConfig.analyticsReadyEvent, params: { platform: AppConfig.analyticsPlatform } },
+    ]);
+    expect(document.title).toBe("Lumivo");
+  });
+
+  test("the shell waits for the settings load", async () => {
+    let release: () => void = () => {};
+    const store = new MemoryPreferenceStore();
+    const gate = new Promise<void>((ok) => {
+      release = ok;
+    });
+    store.get = async () => {
+      await gate;
+      return null;
+    };
+    preferences.override(fakePreferences(store));
+    render(<_AppBootstrap />);
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(screen.queryByText("Tài khoản")).toBeNull();
+    release();
+    await shellShown();
+  });
+
+  const failingAnalytics: AnalyticsApi = {
+    ...recordingAnalytics(),
+    initialize: () => Promise.reject(new Error("no config")),
+  };
+  const hangingAnalytics: AnalyticsApi = { ...recordingAnalytics(), initialize: () => new Promise(() => {}) };
+  const brokenStore = new MemoryPreferenceStore();
+  brokenStore.get = () => Promise.reject(new Error("read failed"));
+
+  test.each<[string, () => void]>([
+    ["analytics fails", () => analytics.override(failingAnalytics)],
+    ["analytics never answers", () => analytics.override(hangingAnalytics)],
+    [
+      "the preference store cannot open",
+      () => preferences.override(fakePreferences(undefined, { failOpen: true })),
+    ],
+    ["the settings load fails", () => preferences.override(fakePreferences(brokenStore))],
+  ])("the app still starts when %s", async (_name, arrange) => {
+    arrange();
+    render(<_AppBootstrap stepLimitMs={100} />);
+    await shellShown();
+  });
+
+  test("a signed-in paid profile marks the root element", async () => {
+    const { ApiClient } = await import("../core/api_client");
+    const spy = async () => ({ data: { is_premium: true } });
+    const original = ApiClient.prototype.get;
+    ApiClient.prototype.get = spy as unknown as typeof original;
+    secureStore.override(fakeSecureStore({ access_token: "t" }));
+    try {
+      render(<_AppBootstrap />);
+      await shellShown();
+      await act(async () => {});
+      expect(document.documentElement.getAttribute("data-tier")).toBe("paid");
+    } finally {
+      ApiClient.prototype.get = original;
+    }
+  });
+});

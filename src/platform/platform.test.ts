@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { backButton } from "./back_button";
+import { type MethodCall, NATIVE_TAB_CHANNEL, tabChannel } from "./native_tab_channel";
+import {
+  applyWebRotation,
+  isRotatedLayout,
+  orientation,
+  preferredOrientations,
+  toLayoutPoint,
+} from "./orientation";
+import { preferences, WEB_PREFERENCE_PREFIX } from "./preferences";
+import { ACCESS_TOKEN_KEY, secureStore } from "./secure_store";
+import { WEB_SECURE_PREFIX } from "./secure_store_keys";
+
+afterEach(() => {
+  localStorage.clear();
+  vi.restoreAllMocks();
+});
+
+describe("browser fallbacks", () => {
+  test("preferences live under their own prefix", async () => {
+    const store = await preferences.open();
+    await store.set("setting_playback_speed", "1.5");
+    expect(localStorage.getItem(`${WEB_PREFERENCE_PREFIX}setting_playback_speed`)).toBe("1.5");
+    expect(await store.get("setting_playback_speed")).toBe("1.5");
+    await store.remove("setting_playback_speed");
+    expect(await store.get("setting_playback_speed")).toBeNull();
+  });
+
+  test("opening fails when the browser storage is unusable", async () => {
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new Error("QuotaExceededError");
+    });
+    await expect(preferences.open()).rejects.toThrow();
+  });
+
+  test("the token sits under the key the end-to-end tests seed", async () => {
+    await secureStore.write(ACCESS_TOKEN_KEY, "tok");
+    expect(localStorage.getItem(`${WEB_SECURE_PREFIX}access_token`)).toBe("tok");
+    await secureStore.delete(ACCESS_TOKEN_KEY);
+    expect(await secureStore.read(ACCESS_TOKEN_KEY)).toBeNull();
+  });
+
+  test("the host tab channel is a window event carrying method and arguments", () => {
+    const calls: MethodCall[] = [];
+    const stop = tabChannel.setHandler((call) => calls.push(call));
+    const fire = (detail: unknown) => window.dispatchEvent(new CustomEvent(NATIVE_TAB_CHANNEL, { detail }));
+    fire({ method: "selectTab", arguments: 2 });
+    fire("selectTab");
+    fire({ arguments: 1 });
+    stop();
+    fire({ method: "selectTab", arguments: 3 });
+    expect(calls).toEqual([{ method: "selectTab", arguments: 2 }]);
+  });
+
+  test("the browser back runs the handler and re-arms while the app still wants it", async () => {
+    const push = vi.spyOn(history, "pushState");
+    let wanted = true;
+    const handler = vi.fn(async () => {
+      backButton.setWanted(wanted);
+      return true;
+    });
+    const stop = backButton.listen(handler);
+    backButton.setWanted(true);
+    expect(push).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(2));
+    wanted = false;
+    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(2));
+    expect(push).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
+  test("a landscape lock in a portrait window lays the page out rotated", async () => {
+    const stop = applyWebRotation();
+    vi.spyOn(window, "innerWidth", "get").mockReturnValue(390);
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(844);
+    await orientation.setPreferredOrientations(["landscapeLeft", "landscapeRight"]);
+    expect(isRotatedLayout()).toBe(true);
+    expect(document.documentElement.hasAttribute("data-rotated")).toBe(true);
+    expect(toLayoutPoint(100, 700)).toEqual({ x: 700, y: 290 });
+    await orientation.setPreferredOrientations(["portraitUp"]);
+    expect(document.documentElement.hasAttribute("data-rotated")).toBe(false);
+    expect(toLayoutPoint(100, 700)).toEqual({ x: 100, y: 700 });
+    stop();
+    preferredOrientations.value = [];
+  });
+});

@@ -1,0 +1,44 @@
+import { afterEach, expect, test } from "vitest";
+import { AnimationController, setAnimationsEnabled } from "./animation_controller";
+import { Curves } from "./curves";
+
+afterEach(() => setAnimationsEnabled(true));
+
+test("runs to its target frame by frame, notifying on each frame", async () => {
+  const c = new AnimationController({ duration: 60 });
+  const values: number[] = [];
+  c.addListener(() => values.push(c.value));
+  await c.forward();
+  expect(c.value).toBe(1);
+  expect(c.status).toBe("completed");
+  expect(values.length).toBeGreaterThan(1);
+  expect(values).toEqual([...values].sort((a, b) => a - b));
+  await c.reverse(Curves.easeOutCubic);
+  expect(c.value).toBe(0);
+  expect(c.status).toBe("dismissed");
+});
+
+test("stop ends a running animation where it is and resolves it", async () => {
+  const c = new AnimationController({ duration: 10_000 });
+  const running = c.forward();
+  await new Promise((r) => setTimeout(r, 40));
+  c.stop();
+  await running;
+  expect(c.value).toBeGreaterThan(0);
+  expect(c.value).toBeLessThan(1);
+  expect(c.isAnimating).toBe(false);
+});
+
+test("with animations off every animation ends at once", async () => {
+  setAnimationsEnabled(false);
+  const c = new AnimationController({ duration: 400, value: 1 });
+  await c.reverse();
+  expect(c.value).toBe(0);
+});
+
+test("curves match their CSS forms at the ends and the middle", () => {
+  expect(Curves.easeOutCubic.transform(0)).toBe(0);
+  expect(Curves.easeOutCubic.transform(1)).toBe(1);
+  expect(Curves.easeOutCubic.transform(0.5)).toBeCloseTo(0.875, 2);
+  expect(Curves.easeOutCubic.css).toBe("cubic-bezier(0.215,0.61,0.355,1)");
+});

@@ -1,0 +1,142 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { backButton, fakeBackButton } from "../platform/back_button";
+import { setAnimationsEnabled } from "./animation_controller";
+import { BottomMessenger, useBottomMessenger } from "./bottom_message";
+import { showModalBottomSheet } from "./bottom_sheet";
+import { showDialog, showModal } from "./dialog";
+import { Navigator, type NavigatorState, useRoute } from "./navigator";
+
+beforeEach(() => {
+  setAnimationsEnabled(false);
+  backButton.override(fakeBackButton());
+});
+afterEach(() => {
+  backButton.restore();
+  setAnimationsEnabled(true);
+  vi.useRealTimers();
+});
+
+function setup() {
+  let nav: NavigatorState | null = null;
+  render(<Navigator home={<div>home</div>} onCreated={(n) => (nav = n)} />);
+  return nav as unknown as NavigatorState;
+}
+
+const flush = () => act(async () => {});
+
+function Choice({ value }: { value: string }) {
+  const route = useRoute<string>();
+  return <button onClick={() => route.close(value)}>{value}</button>;
+}
+
+describe("modal bottom sheet", () => {
+  test("returns the result it is closed with", async () => {
+    const nav = setup();
+    let result: Promise<string | undefined> | null = null;
+    act(() => {
+      result = showModalBottomSheet<string>(nav, { builder: () => <Choice value="Phim bộ" /> });
+    });
+    fireEvent.click(screen.getByText("Phim bộ"));
+    await expect(result).resolves.toBe("Phim bộ");
+    await flush();
+    expect(screen.queryByText("Phim bộ")).toBeNull();
+  });
+
+  test.each([
+    [true, undefined, false],
+    [false, "open", true],
+  ])("a barrier tap with dismissible %s", async (dismissible, _label, stays) => {
+    const nav = setup();
+    let settled = false;
+    act(() => {
+      void showModalBottomSheet(nav, {
+        builder: () => <i>nội dung</i>,
+        dismissible,
+        barrierColor: "rgba(0,0,0,0.6)",
+      }).then((r) => {
+        settled = true;
+        expect(r).toBeUndefined();
+      });
+    });
+    const barrier = screen.getByTestId("modal-barrier");
+    expect(barrier.style.background).toBe("rgba(0, 0, 0, 0.6)");
+    fireEvent.click(barrier);
+    await flush();
+    expect(settled).toBe(!stays);
+    expect(screen.queryByText("nội dung") !== null).toBe(stays);
+  });
+
+  test("sized sheets open at their initial fraction of the screen", () => {
+    const nav = setup();
+    act(() => void showModalBottomSheet(nav, { builder: () => <i>x</i>, initialSize: 0.5, maxSize: 0.9 }));
+    const sheet = screen.getByRole("dialog");
+    expect(sheet.style.height).toBe(`${window.innerHeight * 0.5}px`);
+  });
+
+  test("content inside a sheet reaches the host of the page beneath", () => {
+    const nav = setup();
+    let host: BottomMessenger | null = null;
+    function Probe() {
+      host = useBottomMessenger();
+      return null;
+    }
+    act(() => void showModalBottomSheet(nav, { builder: () => <Probe /> }));
+    expect(host).toBe(nav.routes[0].messenger);
+  });
+});
+
+describe("dialogs", () => {
+  test("showDialog resolves with its result; the back action closes it without one", async () => {
+    const nav = setup();
+    let first: Promise<string | undefined> | null = null;
+    act(() => {
+      first = showDialog<string>(nav, { builder: () => <Choice value="Đồng ý" /> });
+    });
+    fireEvent.click(screen.getByText("Đồng ý"));
+    await expect(first).resolves.toBe("Đồng ý");
+    let second: Promise<unknown> | null = null;
+    act(() => {
+      second = showDialog(nav, { builder: () => <i>hỏi</i>, barrierDismissible: false });
+    });
+    await act(() => nav.maybePop());
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  test("a custom modal gets its route's animation running to 1", async () => {
+    const nav = setup();
+    let value = -1;
+    function Preview() {
+      value = useRoute().animation.value;
+      return null;
+    }
+    act(() => void showModal(nav, () => <Preview />, { transition: "none", transitionDuration: 380 }));
+    await flush();
+    expect(nav.top?.animation.value).toBe(1);
+    expect(value).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describe("bottom messages", () => {
+  test("one at a time, for their duration, in order", () => {
+    vi.useFakeTimers();
+    const messenger = new BottomMessenger();
+    messenger.show({ text: "Đã xóa", duration: 4000 });
+    messenger.show("Thử lại sau");
+    expect(messenger.current?.text).toBe("Đã xóa");
+    vi.advanceTimersByTime(3999);
+    expect(messenger.current?.text).toBe("Đã xóa");
+    vi.advanceTimersByTime(1);
+    expect(messenger.current?.text).toBe("Thử lại sau");
+    messenger.hideCurrent();
+    expect(messenger.current).toBeNull();
+  });
+
+  test("a page shows its own messages", () => {
+    const nav = setup();
+    act(() => nav.routes[0].messenger?.show("Không mở được liên kết cập nhật. Vui lòng thử lại."));
+    expect(screen.getByRole("status").textContent).toBe("Không mở được liên kết cập nhật. Vui lòng thử lại.");
+    act(() => nav.routes[0].messenger?.clear());
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+});
