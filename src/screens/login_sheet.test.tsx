@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { AppConfig } from "../core/app_config";
 import { GoogleSignInPlatformError, SIGN_IN_CANCELED } from "../platform/google_sign_in";
 import { ACCESS_TOKEN_KEY } from "../platform/secure_store";
+import { fakeUrlLauncher, urlLauncher } from "../platform/url_launcher";
 import { GOOGLE_NETWORK } from "../state/auth_controller";
 import { getRootNavigator } from "../toolkit/navigator";
 import {
@@ -327,8 +328,7 @@ describe("forgotten password", () => {
       },
     ],
   ])("says so when the launcher %s", async (_name, launch) => {
-    doubles.restore();
-    doubles = installDoubles(launch);
+    urlLauncher.override(fakeUrlLauncher(launch));
     open();
     act(() => fireEvent.click(screen.getByText("Quên mật khẩu ?")));
     await settle();
