@@ -182,6 +182,19 @@ describe("sign-in", () => {
     expect(h.auth.profile?.email).toBe(demoEmail);
   });
 
+  test("Enter moves on to the next field and submits from the last one", async () => {
+    const login = vi.spyOn(h.auth, "login").mockResolvedValue();
+    open();
+    fill({ email: "demo@lumivo.app", password: "lumivo123" });
+    field("email").focus();
+    act(() => void fireEvent.keyDown(field("email"), { key: "Enter" }));
+    expect(document.activeElement).toBe(field("password"));
+    expect(login).not.toHaveBeenCalled();
+    act(() => void fireEvent.keyDown(field("password"), { key: "Enter" }));
+    await settle();
+    expect(login).toHaveBeenCalledWith("demo@lumivo.app", "lumivo123");
+  });
+
   test("a service that does not answer shows the connection message", async () => {
     vi.spyOn(h.api, "post").mockRejectedValue(new AxiosError("Network Error", "ERR_NETWORK"));
     open();

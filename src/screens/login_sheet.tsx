@@ -1,15 +1,7 @@
 import visibilityIcon from "@material-symbols/svg-400/outlined/visibility.svg";
 import visibilityOffIcon from "@material-symbols/svg-400/outlined/visibility_off.svg";
 import { isAxiosError } from "axios";
-import {
-  type FormEvent,
-  type KeyboardEvent,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { assetImage } from "../assets/images";
 import { AppConfig } from "../core/app_config";
 import { urlLauncher } from "../platform/url_launcher";
@@ -229,18 +221,14 @@ function LoginSheet({ initialRegister }: LoginSheetProps) {
       (input) => input.closest("[inert]") === null,
     );
     const next = inputs[inputs.indexOf(e.currentTarget) + 1];
-    if (!next) return;
     e.preventDefault();
-    next.focus();
-  };
-  const onSubmit = (e: FormEvent) => {
-    e.preventDefault();
-    void state._submit();
+    if (next) next.focus();
+    else void state._submit();
   };
 
   return (
     <div className={styles.sheet} data-mode={mode}>
-      <form ref={form} className={styles.content} onSubmit={onSubmit} noValidate>
+      <form ref={form} className={styles.content} onSubmit={(e) => e.preventDefault()} noValidate>
         <FadeSwitch id={`title-${mode}`}>
           <h2 className={styles.title}>{register ? "Đăng ký" : "Đăng nhập"}</h2>
         </FadeSwitch>
