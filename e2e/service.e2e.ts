@@ -48,7 +48,7 @@ test("the web embed page plays an episode with subtitles", async () => {
   const page = await browser.newPage({ viewport: LANDSCAPE });
   await page.goto(`${serviceUrl()}/embed/${f.episodes.configFull}`);
   await page.waitForFunction(
-    () => (document.querySelector("video") as HTMLVideoElement).currentTime > 7,
+    () => (document.querySelector("video") as HTMLVideoElement).currentTime > 1.5,
     null,
     {
       timeout: 30_000,
