@@ -48,16 +48,23 @@ type Loader = () => Promise<ComponentType<any>>;
 
 const lazyCache = new Map<Loader, ComponentType<unknown>>();
 
-/** A page whose code loads on first use; a failed load shows a retry page instead of a blank one. */
-function lazyPage<P extends object>(loader: () => Promise<ComponentType<P>>): ComponentType<P> {
+/**
+ * A page whose code loads on first use. A failed load (a dropped connection) shows the failure page
+ * instead of a blank one, and the next opening of that page downloads it again.
+ */
+export function lazyPage<P extends object>(loader: () => Promise<ComponentType<P>>): ComponentType<P> {
   let component = lazyCache.get(loader) as ComponentType<P> | undefined;
   if (!component) {
-    component = lazy(() =>
+    const created: ComponentType<P> = lazy(() =>
       loader().then(
         (c) => ({ default: c }),
-        () => ({ default: LoadFailedPage as unknown as ComponentType<P> }),
+        () => {
+          if (lazyCache.get(loader) === created) lazyCache.delete(loader);
+          return { default: LoadFailedPage as unknown as ComponentType<P> };
+        },
       ),
     );
+    component = created;
     lazyCache.set(loader, component as ComponentType<unknown>);
   }
   return component;
