@@ -60,3 +60,22 @@ describe("hexXorDecrypt", () => {
     expect(hexXorDecrypt(hex)).not.toBe("https://a.b/c");
   });
 });
+
+describe("with the service's cipher", () => {
+  test("the default keys agree and every stream address comes back", async () => {
+    const { encryptStreamUrl } = await import("../../../service/cipher");
+    const { settingsFromEnv } = await import("../../../service/config");
+    const saved = process.env.STREAM_KEY;
+    delete process.env.STREAM_KEY;
+    expect(settingsFromEnv().streamKey).toBe(AppConfig.streamKey);
+    if (saved !== undefined) process.env.STREAM_KEY = saved;
+    for (const url of [
+      "http://127.0.0.1:8787/media/ep/12/index.m3u8",
+      "https://cdn.example/v/đ?x=1&y=%2F",
+      "x".repeat(100),
+    ]) {
+      const latin1 = [...url].map((c) => (c.charCodeAt(0) > 0xff ? "?" : c)).join("");
+      expect(hexXorDecrypt(encryptStreamUrl(latin1, AppConfig.streamKey))).toBe(latin1);
+    }
+  });
+});
