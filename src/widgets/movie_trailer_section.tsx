@@ -1,29 +1,12 @@
 import { AppConfig } from "../core/app_config";
 import { type ParsedTrailer, parseTrailerUrl, TrailerKind, youtubeTrailerEmbedHtml } from "../core/utils";
+import { type VideoPlayerController, VideoView, videoPlayer } from "../platform/video_player";
 import { BLANK_PAGE_HTML, WebView, type WebViewController, webView } from "../platform/web_view";
 import { State, type TimerHandle, useStateObject } from "../toolkit/state";
 import { AppImage } from "./app_image";
 import styles from "./movie_trailer_section.module.css";
 
 type StopOperation = () => Promise<void>;
-
-/** What the section needs of a video player. */
-export interface TrailerVideo {
-  initialize(): Promise<void>;
-  setLooping(looping: boolean): Promise<void>;
-  setVolume(volume: number): Promise<void>;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  dispose(): Promise<void>;
-}
-
-function createTrailerVideo(_url: string): TrailerVideo {
-  throw new Error("no video player yet");
-}
-
-function TrailerVideoView(_props: { player: TrailerVideo; className?: string }) {
-  return null;
-}
 
 /** The page's handle on its trailer: stops whichever section is attached to it. */
 export class MovieTrailerController {
@@ -96,7 +79,7 @@ async function quietly(step: () => Promise<unknown>): Promise<void> {
 
 export class _MovieTrailerSectionState extends State<MovieTrailerSectionProps> {
   currentTrailer: ParsedTrailer | null = null;
-  videoPlayer: TrailerVideo | null = null;
+  videoPlayer: VideoPlayerController | null = null;
   webController: WebViewController | null = null;
   failed = false;
   disposed = false;
@@ -178,13 +161,7 @@ export class _MovieTrailerSectionState extends State<MovieTrailerSectionProps> {
   }
 
   private async _startStream(url: string, g: number): Promise<void> {
-    let player: TrailerVideo;
-    try {
-      player = createTrailerVideo(url);
-    } catch {
-      this.setState(() => (this.failed = true));
-      return;
-    }
+    const player = videoPlayer.create(url);
     this.videoPlayer = player;
     const stale = () => !this._live || g !== this.generation || this.videoPlayer !== player;
     const abort = async () => {
@@ -208,6 +185,13 @@ export class _MovieTrailerSectionState extends State<MovieTrailerSectionProps> {
       if (stale()) return await abort();
       await player.play();
       if (stale()) return await abort();
+      if (!player.value.isPlaying) {
+        // Sound without a tap first is refused here: the trailer plays silent instead.
+        await player.setVolume(0);
+        if (stale()) return await abort();
+        await player.play();
+        if (stale()) return await abort();
+      }
     } catch {
       // A stop that came first has released the player already.
       if (this.videoPlayer === player) {
@@ -263,7 +247,9 @@ export function MovieTrailerSection(props: MovieTrailerSectionProps) {
       content = (
         <>
           {poster}
-          <TrailerVideoView player={s.videoPlayer} className={styles.video} />
+          {s.videoPlayer.value.isInitialized && (
+            <VideoView controller={s.videoPlayer} fit="cover" style={{ position: "absolute", inset: 0 }} />
+          )}
         </>
       );
     }
