@@ -31,7 +31,7 @@ const ScheduleScreen = lazy(() =>
 const ReviewsScreen = lazy(() =>
   import("../screens/reviews_screen_stub").then((m) => ({ default: m.ReviewsScreen })),
 );
-const UserScreen = lazy(() => import("../screens/user_screen_stub").then((m) => ({ default: m.UserScreen })));
+const UserScreen = lazy(() => import("../screens/user_screen").then((m) => ({ default: m.UserScreen })));
 
 export const TAB_COUNT = 5;
 /** The review-reel tab: no bottom bar while it is shown. */
