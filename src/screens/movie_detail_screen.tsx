@@ -51,6 +51,7 @@ import pressStyles from "../widgets/press.module.css";
 import { TagsView } from "../widgets/tags_view";
 import styles from "./movie_detail_screen.module.css";
 import { openEpisode, openMovie } from "./navigation";
+import { showLoginSheet } from "./user_screen";
 
 export interface MovieDetailScreenProps {
   movie: Movie;
@@ -414,7 +415,7 @@ export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
   }
 
   private _openSignIn(): void {
-    void _signInGate.open(this);
+    void showLoginSheet(this);
   }
 
   async _toggleBookmark(): Promise<void> {
@@ -607,11 +608,6 @@ export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
     );
   }
 }
-
-/** The opener of the sign-in sheet for a guest's gated action. */
-export const _signInGate = {
-  open: async (_context: _MovieDetailScreenState): Promise<void> => {},
-};
 
 function ActionRowView({ state, paid }: { state: _MovieDetailScreenState; paid: boolean }) {
   const shareRef = useRef<HTMLDivElement>(null);

@@ -240,7 +240,9 @@ describe("YouTube trailers", () => {
     await elapse(520);
     const c = views.controllers[0];
     await act(() => controller.stop());
-    const tail = webMethods(c).filter((m) => m !== "detach").slice(-3);
+    const tail = webMethods(c)
+      .filter((m) => m !== "detach")
+      .slice(-3);
     expect(tail).toEqual(["runJavaScript", "loadHtmlString", "dispose"]);
     expect(c.attached).toBe(false);
     expect(c.calls.find((x) => x.method === "runJavaScript")?.args[0]).toBe(_TRAILER_STOP_SCRIPT);
