@@ -7,7 +7,7 @@ import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 // @ts-expect-error plain JS helper
 import { serveStatic } from "../scripts/static-server.mjs";
-import { launch, PORTRAIT, serviceUrl, shot } from "./browser";
+import { LANDSCAPE, launch, PORTRAIT, serviceUrl, shot } from "./browser";
 import { facts, signIn } from "./service";
 
 // The real app with a handle to push the film page (e2e/filmpage/harness.ts).
@@ -96,11 +96,98 @@ describe("film page", () => {
     await shot(second.page, "filmpage-series-paid");
   });
 
+  test("a film without a trailer shows its poster; the description sheet lists the facts", async () => {
+    const { page } = await openFilm("ky-uc-sai-gon");
+    await page.getByText("Đang chiếu:", { exact: false }).waitFor();
+    await settle(page, 1200);
+    expect(await page.locator("[data-trailer-slot]").count()).toBe(0);
+    await shot(page, "filmpage-poster");
+    await page.getByText("Chi tiết").tap();
+    await page.getByText("Thông tin phim").waitFor();
+    await settle(page, 600);
+    await shot(page, "filmpage-description");
+    await page.getByRole("button", { name: "Đóng" }).tap();
+    await page.getByText("Thông tin phim").waitFor({ state: "detached" });
+  });
+
   test("a single film with a stream trailer", async () => {
     const f = await facts();
     const { page } = await openFilm(f.hlsTrailerSlug);
     await settle(page, 2500);
     await shot(page, "filmpage-movie-stream");
     expect(await page.locator("[data-trailer-slot] video").count()).toBe(1);
+  });
+
+  test("the stream trailer starts about half a second after the film loads, without controls", async () => {
+    const f = await facts();
+    const { page } = await openFilm(f.hlsTrailerSlug);
+    const video = page.locator("[data-trailer-slot] video");
+    await video.waitFor({ state: "attached", timeout: 5000 });
+    const state = await video.evaluate(async (el: HTMLVideoElement) => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      return { paused: el.paused, time: el.currentTime, controls: el.controls, loop: el.loop };
+    });
+    expect(state.paused).toBe(false);
+    expect(state.time).toBeGreaterThan(0);
+    expect(state.controls).toBe(false);
+    expect(state.loop).toBe(true);
+    const slotTouch = await page
+      .locator("[data-trailer-slot]")
+      .evaluate((el) => getComputedStyle(el).pointerEvents);
+    expect(slotTouch).toBe("none");
+  });
+
+  test("Xem Phim: the trailer stops, the player opens in landscape; back returns in portrait", async () => {
+    const f = await facts();
+    const { page } = await openFilm(f.mp4TrailerSlug);
+    const video = page.locator("[data-trailer-slot] video");
+    await video.waitFor({ state: "attached", timeout: 5000 });
+    await page.getByText("Xem Phim").tap();
+    await page.waitForFunction(() => window.lumivoTest.routeNames().includes("episode_player"));
+    expect(await video.count()).toBe(0);
+    // Landscape is asked for: a portrait window lays the player out turned.
+    await page.waitForFunction(() => document.documentElement.hasAttribute("data-rotated"));
+    await page.setViewportSize(LANDSCAPE);
+    await page.waitForFunction(() => !document.documentElement.hasAttribute("data-rotated"));
+    await settle(page, 500);
+    await shot(page, "filmpage-player-landscape");
+
+    await page.setViewportSize(PORTRAIT);
+    await page.evaluate(() => window.lumivoTest.back());
+    await page.waitForFunction(() => window.lumivoTest.routeNames().at(-1) === "movie_detail");
+    await page.waitForFunction(() => !document.documentElement.hasAttribute("data-rotated"));
+    await settle(page, 1200);
+    // The trailer stays stopped: the poster, no video.
+    expect(await video.count()).toBe(0);
+    expect(await page.locator("[data-trailer-slot] img").count()).toBeGreaterThan(0);
+    await shot(page, "filmpage-after-player");
+  });
+
+  test("the YouTube trailer runs in a sandboxed frame that cannot reach the app", async () => {
+    const f = await facts();
+    const { page } = await openFilm(f.youtubeTrailerSlug);
+    const frameElement = page.locator("[data-trailer-slot] iframe");
+    await frameElement.waitFor({ state: "attached", timeout: 5000 });
+    const sandbox = (await frameElement.getAttribute("sandbox")) ?? "";
+    expect(sandbox).toContain("allow-scripts");
+    expect(sandbox).not.toMatch(/allow-top-navigation|allow-popups/);
+    expect((await frameElement.getAttribute("src"))?.startsWith("data:text/html")).toBe(true);
+    const frame = await (await frameElement.elementHandle())!.contentFrame();
+    const reach = await frame!.evaluate(() => {
+      const out: string[] = [];
+      try {
+        out.push(String(window.parent.document.title));
+      } catch {
+        out.push("parent blocked");
+      }
+      try {
+        out.push(String(window.localStorage.length));
+      } catch {
+        out.push("storage blocked");
+      }
+      out.push(window.origin);
+      return out;
+    });
+    expect(reach).toEqual(["parent blocked", "storage blocked", "null"]);
   });
 });
