@@ -1,7 +1,15 @@
 // A video player for network addresses: a <video> element, with hls.js (loaded on first use) for HLS
 // wherever it is supported, since the browser's own HLS shows no subtitle tracks.
 import type Hls from "hls.js";
-import { type CSSProperties, createElement, type ReactElement, useLayoutEffect, useRef } from "react";
+import {
+  type CSSProperties,
+  createElement,
+  type ReactElement,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { lifecycle } from "./lifecycle";
 import { swappable } from "./swappable";
@@ -454,6 +462,28 @@ export function VideoView({ controller, fit = "contain", className, style }: Vid
       ...style,
     },
   });
+}
+
+/**
+ * Redraws the calling component when the picked part of a player's value changes (Object.is).
+ * Pick primitives, or the value itself (a new object on every change).
+ */
+export function useVideoValue<R>(
+  controller: VideoPlayerController | null,
+  pick: (value: VideoPlayerValue) => R,
+): R {
+  const pickRef = useRef(pick);
+  pickRef.current = pick;
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      if (!controller) return () => {};
+      controller.addListener(listener);
+      return () => controller.removeListener(listener);
+    },
+    [controller],
+  );
+  const snapshot = useCallback(() => pickRef.current(controller?.value ?? UNINITIALIZED_VALUE), [controller]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 // ---- test double ----
