@@ -57,7 +57,7 @@ async function openFilm(slug: string, options: { token?: string; viewport?: type
   }
   const page = await context.newPage();
   await page.goto(`${site.url}/`);
-  await page.waitForFunction(() => typeof window.lumivoTest === "object");
+  await page.waitForFunction(() => typeof window.lumivoFilmPage === "object");
   // The shell is up once the splash has gone.
   await page.waitForFunction(() => !document.querySelector(".lv-splash"), null, { timeout: 20_000 });
   const card = await (await fetch(`${serviceUrl()}/api/v1/movies/by-slug/${slug}`)).json();
@@ -71,7 +71,7 @@ async function openFilm(slug: string, options: { token?: string; viewport?: type
     poster: movie.poster,
     thumbnail: movie.thumbnail,
   };
-  await page.evaluate((json) => window.lumivoTest.openMovie(json), partial);
+  await page.evaluate((json) => window.lumivoFilmPage.openMovie(json), partial);
   await page.waitForSelector('[data-screen="MovieDetailScreen"]');
   return { page, movie };
 }
@@ -143,7 +143,7 @@ describe("film page", () => {
     const video = page.locator("[data-trailer-slot] video");
     await video.waitFor({ state: "attached", timeout: 5000 });
     await page.getByText("Xem Phim").tap();
-    await page.waitForFunction(() => window.lumivoTest.routeNames().includes("episode_player"));
+    await page.waitForFunction(() => window.lumivoFilmPage.routeNames().includes("episode_player"));
     expect(await video.count()).toBe(0);
     // Landscape is asked for: a portrait window lays the player out turned.
     await page.waitForFunction(() => document.documentElement.hasAttribute("data-rotated"));
@@ -153,8 +153,8 @@ describe("film page", () => {
     await shot(page, "filmpage-player-landscape");
 
     await page.setViewportSize(PORTRAIT);
-    await page.evaluate(() => window.lumivoTest.back());
-    await page.waitForFunction(() => window.lumivoTest.routeNames().at(-1) === "movie_detail");
+    await page.evaluate(() => window.lumivoFilmPage.back());
+    await page.waitForFunction(() => window.lumivoFilmPage.routeNames().at(-1) === "movie_detail");
     await page.waitForFunction(() => !document.documentElement.hasAttribute("data-rotated"));
     await settle(page, 1200);
     // The trailer stays stopped: the poster, no video.

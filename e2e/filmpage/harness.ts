@@ -6,7 +6,7 @@ import { getRootNavigator } from "../../src/toolkit/navigator";
 
 declare global {
   interface Window {
-    lumivoTest: {
+    lumivoFilmPage: {
       openMovie(json: unknown): void;
       routeNames(): string[];
       back(): Promise<boolean>;
@@ -14,7 +14,7 @@ declare global {
   }
 }
 
-window.lumivoTest = {
+window.lumivoFilmPage = {
   openMovie(json) {
     openMovie({ mounted: true, navigator: getRootNavigator() }, Movie.fromJson(json));
   },
