@@ -168,6 +168,8 @@ describe("film page", () => {
     const { page } = await openFilm(f.youtubeTrailerSlug);
     const frameElement = page.locator("[data-trailer-slot] iframe");
     await frameElement.waitFor({ state: "attached", timeout: 5000 });
+    // The frame fills the poster slot.
+    expect((await frameElement.boundingBox())?.height).toBe(220);
     const sandbox = (await frameElement.getAttribute("sandbox")) ?? "";
     expect(sandbox).toContain("allow-scripts");
     expect(sandbox).not.toMatch(/allow-top-navigation|allow-popups/);

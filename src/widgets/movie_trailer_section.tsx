@@ -232,6 +232,8 @@ export class _MovieTrailerSectionState extends State<MovieTrailerSectionProps> {
   };
 }
 
+const FILL = { position: "absolute", inset: 0, background: "#000" } as const;
+
 /** The film's trailer in the poster slot: muted YouTube page or stream, the poster when it cannot play. */
 export function MovieTrailerSection(props: MovieTrailerSectionProps) {
   const s = useStateObject(() => new _MovieTrailerSectionState(), props);
@@ -242,13 +244,13 @@ export function MovieTrailerSection(props: MovieTrailerSectionProps) {
   let content = poster;
   if (trailer !== null && !s.failed) {
     if (s.webController) {
-      content = <WebView controller={s.webController} ignorePointer className={styles.web} />;
+      content = <WebView controller={s.webController} ignorePointer style={FILL} />;
     } else if (s.videoPlayer) {
       content = (
         <>
           {poster}
           {s.videoPlayer.value.isInitialized && (
-            <VideoView controller={s.videoPlayer} fit="cover" style={{ position: "absolute", inset: 0 }} />
+            <VideoView controller={s.videoPlayer} fit="cover" style={FILL} />
           )}
         </>
       );
