@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { type ReactElement, Suspense } from "react";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Actor, Episode, Genre, Movie, Topic } from "../models/models";
 import { backButton, fakeBackButton } from "../platform/back_button";
 import { type DeviceOrientation, fakeOrientation, orientation } from "../platform/orientation";
@@ -24,6 +24,31 @@ import {
   useNavContext,
 } from "./navigation";
 import { UserPageKind } from "./user_page_kind";
+
+// The destinations stand in as plain pages: what is checked here is which page is pushed, how, and with what.
+const { standIn } = vi.hoisted(() => ({
+  standIn: async (name: string, title: (props: Record<string, { name?: string }>) => string) => {
+    const { PlainPage } = await import("./plain_page");
+    return {
+      [name]: (props: Record<string, { name?: string }>) => <PlainPage screen={name} title={title(props)} />,
+    };
+  },
+}));
+vi.mock("./movie_detail_screen", () => standIn("MovieDetailScreen", (p) => p.movie.name ?? ""));
+vi.mock("./episode_player_screen", () => standIn("EpisodePlayerScreen", (p) => p.movie.name ?? ""));
+vi.mock("./actor_screen", () => standIn("ActorScreen", (p) => p.actor.name ?? ""));
+vi.mock("./topic_screen", () => standIn("TopicScreen", (p) => p.topic.name ?? ""));
+vi.mock("./topic_all_screen", () => standIn("TopicAllScreen", () => "Chủ đề"));
+vi.mock("./movie_list_screen", () =>
+  standIn("MovieListScreen", (p) => (p as unknown as { title: string }).title),
+);
+vi.mock("./favorites_screen", () => standIn("FavoritesScreen", () => "Yêu thích"));
+vi.mock("./watchlist_screen", () => standIn("WatchlistScreen", () => "Danh sách phim của tôi"));
+vi.mock("./smart_tv_screen", () => standIn("SmartTvScreen", () => "Đăng nhập SmartTV"));
+vi.mock("./settings_screen", () => standIn("SettingsScreen", () => "Cài đặt"));
+vi.mock("./notification_screen", () => standIn("NotificationScreen", () => "Thông báo"));
+vi.mock("./privacy_screen", () => standIn("PrivacyScreen", () => "Chính sách bảo mật"));
+vi.mock("./contract_screen", () => standIn("ContractScreen", () => "Hợp Đồng và Chính Sách"));
 
 let orient: ReturnType<typeof fakeOrientation>;
 beforeEach(() => {
