@@ -5,7 +5,7 @@ import { setAnimationsEnabled } from "./animation_controller";
 import { BottomMessenger, useBottomMessenger } from "./bottom_message";
 import { showModalBottomSheet } from "./bottom_sheet";
 import { showDialog, showModal } from "./dialog";
-import { Navigator, type NavigatorState, useRoute } from "./navigator";
+import { Navigator, type NavigatorState, PageRoute, useRoute } from "./navigator";
 
 beforeEach(() => {
   setAnimationsEnabled(false);
@@ -138,5 +138,22 @@ describe("bottom messages", () => {
     expect(screen.getByRole("status").textContent).toBe("Không mở được liên kết cập nhật. Vui lòng thử lại.");
     act(() => nav.routes[0].messenger?.clear());
     expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  test("a page's messages and their timer end when the page closes; a closed sheet leaves them", async () => {
+    const nav = setup();
+    const page = new PageRoute(() => <div>trang</div>);
+    act(() => void nav.push(page));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    act(() => page.messenger.show({ text: "Đã lưu", duration: 60_000 }));
+    act(() => void showModalBottomSheet(nav, { builder: () => <Choice value="Đóng" /> }));
+    fireEvent.click(screen.getByText("Đóng"));
+    await flush();
+    expect(page.messenger.current?.text).toBe("Đã lưu");
+    expect(vi.getTimerCount()).toBe(1);
+    act(() => void nav.pop());
+    await flush();
+    expect(page.messenger.current).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
