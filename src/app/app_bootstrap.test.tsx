@@ -72,6 +72,8 @@ describe("start-up", () => {
   const hangingAnalytics: AnalyticsApi = { ...recordingAnalytics(), initialize: () => new Promise(() => {}) };
   const brokenStore = new MemoryPreferenceStore();
   brokenStore.get = () => Promise.reject(new Error("read failed"));
+  const hangingStore = new MemoryPreferenceStore();
+  hangingStore.get = () => new Promise(() => {});
 
   test.each<[string, () => void]>([
     ["analytics fails", () => analytics.override(failingAnalytics)],
@@ -80,7 +82,9 @@ describe("start-up", () => {
       "the preference store cannot open",
       () => preferences.override(fakePreferences(undefined, { failOpen: true })),
     ],
+    ["the preference store never opens", () => preferences.override({ open: () => new Promise(() => {}) })],
     ["the settings load fails", () => preferences.override(fakePreferences(brokenStore))],
+    ["the settings load never answers", () => preferences.override(fakePreferences(hangingStore))],
   ])("the app still starts when %s", async (_name, arrange) => {
     arrange();
     render(<_AppBootstrap stepLimitMs={100} />);

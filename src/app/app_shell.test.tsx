@@ -135,6 +135,18 @@ describe("AppShell", () => {
     expect(check).toHaveBeenCalledTimes(1);
   });
 
+  test("a second first-load report runs no second update check", async () => {
+    const check = vi.spyOn(update, "checkForUpdate");
+    renderShell();
+    await act(async () => {
+      home.props?.onInitialLoadComplete();
+      home.props?.onInitialLoadComplete();
+    });
+    await waitFor(() => expect(screen.queryByTestId("shell-splash")).toBeNull());
+    await act(async () => home.props?.onInitialLoadComplete());
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+
   test("without a first home load the splash stays and no check runs", async () => {
     const check = vi.spyOn(update, "checkForUpdate");
     renderShell();

@@ -59,6 +59,7 @@ export class _AppShellState extends State<{}> {
   readonly _splashFadeController = new AnimationController({ duration: 400, value: 1 });
   private _screens: ReactNode[] | null = null;
   private _removeChannel: (() => void) | null = null;
+  private _homeLoadReported = false;
 
   constructor() {
     super();
@@ -108,6 +109,9 @@ export class _AppShellState extends State<{}> {
   }
 
   async _onHomeInitialLoadComplete(): Promise<void> {
+    // The splash leaves once and the update check runs once per start, however often this is called.
+    if (this._homeLoadReported) return;
+    this._homeLoadReported = true;
     await this._splashFadeController.reverse();
     if (!this.mounted) return;
     this.setState(() => {
