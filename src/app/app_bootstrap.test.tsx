@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { AppConfig } from "../core/app_config";
 import { type AnalyticsApi, analytics, recordingAnalytics } from "../platform/analytics";
@@ -31,7 +31,8 @@ afterEach(() => {
   document.documentElement.removeAttribute("data-tier");
 });
 
-const shellShown = () => screen.findByText("Tài khoản", {}, { timeout: 2000 });
+const shellShown = () =>
+  waitFor(() => expect(document.querySelector("nav")?.textContent).toContain("Tài khoản"), { timeout: 2000 });
 
 describe("start-up", () => {
   test("shows the splash, starts analytics in order, then the shell", async () => {
