@@ -33,3 +33,4 @@ export {
   youtubeTrailerEmbedHtml,
 } from "./trailer";
 export { resolveUrl } from "./urls";
+export { compareVersion, parseVersion } from "./version";
