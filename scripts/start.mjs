@@ -19,7 +19,8 @@ const { register } = await import("tsx/esm/api");
 register();
 const { startService } = await import("../service/server.ts");
 const { serveStatic } = await import("./static-server.mjs");
-const service = await startService({ port: servicePort, host });
+// Absolute media and image addresses in the records point where the app reaches the service.
+const service = await startService({ port: servicePort, host, publicUrl: process.env.PUBLIC_URL ?? apiHost });
 const app = await serveStatic("dist", appPort, host);
 console.log(`\nStand-in service: ${service.url}/api/v1`);
 for (const line of service.banner ?? []) console.log(line);

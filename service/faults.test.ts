@@ -61,6 +61,18 @@ describe("fault switches in process", () => {
     expect(() => JSON.parse(res.text)).toThrow();
   });
 
+  it("limits a switch to one test's scope header or one signed-in account", async () => {
+    s.faults.add({ path: "/topics", status: 500, scope: "test-a" });
+    expect((await api.get("/topics")).status).toBe(200);
+    expect((await api.get("/topics", { "X-Test-Scope": "test-b" })).status).toBe(200);
+    expect((await api.get("/topics", { "X-Test-Scope": "test-a" })).status).toBe(500);
+    const paid = await s.signIn(s.facts.demoPaid.email, s.facts.demoPaid.password);
+    s.faults.add({ path: "/categories", status: 500, userId: s.facts.demoPaid.userId });
+    expect((await api.as(await s.signIn()).get("/categories")).status).toBe(200);
+    expect((await api.get("/categories")).status).toBe(200);
+    expect((await api.as(paid).get("/categories")).status).toBe(500);
+  });
+
   it("refuses unknown shapes and routes, and bad switches", () => {
     expect(() => s.faults.add({ path: "/topics", shape: "nope" })).toThrow("result, data, items");
     expect(() => s.faults.add({ path: "/movies/hot", shape: "data" })).toThrow(

@@ -22,6 +22,15 @@ export interface FaultSpec {
   shape?: string;
   /** Apply to this many requests, then remove itself. Default: until removed. */
   times?: number;
+  /** Only requests whose "X-Test-Scope" header has this value (for tests running side by side). */
+  scope?: string;
+  /** Only requests signed in as this account. */
+  userId?: number;
+}
+
+export interface RequestSide {
+  scope: string | undefined;
+  userId: () => number | undefined;
 }
 
 export interface Fault extends FaultSpec {
@@ -143,13 +152,15 @@ export class Faults {
   }
 
   /** The newest switch for a request, counted as used. */
-  take(method: string, path: string, routeUrl: string | undefined): Fault | undefined {
+  take(method: string, path: string, routeUrl: string | undefined, side: RequestSide): Fault | undefined {
     if (path.startsWith("/__test")) return undefined;
     for (let i = this.faults.length - 1; i >= 0; i--) {
       const f = this.faults[i];
       const methodMatches = f.method === "*" ? method !== "OPTIONS" : f.method === method;
       if (!methodMatches) continue;
       if (f.path !== routeUrl && !f.pattern.test(path)) continue;
+      if (f.scope !== undefined && f.scope !== side.scope) continue;
+      if (f.userId !== undefined && f.userId !== side.userId()) continue;
       f.hits++;
       if (f.times !== undefined && f.hits >= f.times) this.faults.splice(i, 1);
       return this.describe(f);

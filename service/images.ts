@@ -75,14 +75,27 @@ export function renderImage(kind: ImageKind, seed: number, text: ImageText): str
   } else {
     const portrait = h > w;
     const size = portrait ? w * 0.11 : h * 0.085;
-    const lines = wrap(text.title, portrait ? 14 : 26, 3);
+    const lines = wrap(text.title, portrait ? 12 : 24, 3);
     const x = portrait ? w * 0.08 : w * 0.06;
     const top = portrait ? h * 0.62 : h * 0.58;
-    const shapes = Array.from({ length: 5 }, (_, i) => {
-      const cx = ((seed * (i + 3) * 131) % 1000) / 1000;
-      const cy = ((seed * (i + 7) * 71) % 1000) / 1000;
-      return `<circle cx="${(cx * w).toFixed(0)}" cy="${(cy * h * 0.6).toFixed(0)}" r="${((0.08 + i * 0.03) * Math.min(w, h)).toFixed(0)}" fill="#fff" fill-opacity="${(0.05 + i * 0.015).toFixed(3)}"/>`;
-    }).join("");
+    const pattern = seed % 3;
+    const shapes =
+      pattern === 0
+        ? Array.from({ length: 5 }, (_, i) => {
+            const cx = ((seed * (i + 3) * 131) % 1000) / 1000;
+            const cy = ((seed * (i + 7) * 71) % 1000) / 1000;
+            return `<circle cx="${(cx * w).toFixed(0)}" cy="${(cy * h * 0.6).toFixed(0)}" r="${((0.08 + i * 0.03) * Math.min(w, h)).toFixed(0)}" fill="#fff" fill-opacity="${(0.05 + i * 0.015).toFixed(3)}"/>`;
+          }).join("")
+        : pattern === 1
+          ? Array.from({ length: 6 }, (_, i) => {
+              const x = ((i * 0.22 - 0.3 + (seed % 7) / 40) * w).toFixed(0);
+              return `<polygon points="${x},0 ${Number(x) + w * 0.12},0 ${Number(x) + w * 0.42},${h} ${Number(x) + w * 0.3},${h}" fill="#fff" fill-opacity="${(0.03 + (i % 3) * 0.025).toFixed(3)}"/>`;
+            }).join("")
+          : `<circle cx="${(w * 0.7).toFixed(0)}" cy="${(h * 0.3).toFixed(0)}" r="${(Math.min(w, h) * 0.22).toFixed(0)}" fill="hsl(${(a + 180) % 360},80%,70%)" fill-opacity="0.35"/>${Array.from(
+              { length: 4 },
+              (_, i) =>
+                `<path d="M0 ${(h * (0.42 + i * 0.05)).toFixed(0)} Q ${(w * 0.5).toFixed(0)} ${(h * (0.34 + i * 0.06)).toFixed(0)} ${w} ${(h * (0.44 + i * 0.05)).toFixed(0)} L ${w} ${h} L 0 ${h} Z" fill="#000" fill-opacity="0.12"/>`,
+            ).join("")}`;
     const titleLines = lines
       .map(
         (line, i) =>

@@ -3,7 +3,7 @@
 
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
-import { googleKeys } from "./auth";
+import { googleKeys, optionalUser } from "./auth";
 import { checkSettings, type ServiceSettings, settingsFromEnv, type UpdateManifest } from "./config";
 import type { CatalogueFacts } from "./data/catalogue";
 import { Faults, MALFORMED_JSON } from "./faults";
@@ -164,7 +164,11 @@ export async function buildService(options: ServiceOptions = {}) {
   const faults = new Faults((method, path) => shapesOfPath(app, method, path));
   let closing = false;
   app.addHook("onRequest", async (req, reply) => {
-    const fault = faults.take(req.method, req.url.split("?")[0], req.routeOptions.url);
+    const scope = req.headers["x-test-scope"];
+    const fault = faults.take(req.method, req.url.split("?")[0], req.routeOptions.url, {
+      scope: typeof scope === "string" ? scope : undefined,
+      userId: () => optionalUser(store, req)?.id,
+    });
     if (!fault) return;
     req.fault = fault;
     if (fault.stall !== undefined) await faults.stall(fault.stall);

@@ -343,7 +343,7 @@ export class Shapes {
       total_dislike: counts.dislike,
       total_views: reel.views,
       total_share: reel.shares,
-      user: { id: author.id, name: author.name, avatar: author.avatar },
+      user: { id: author.id, name: author.name, avatar: this.avatar(author.avatar, author.avatarAbsolute) },
       movie: film ? { id: film.id, name: film.name, slug: film.slug } : null,
       createdAt: reel.createdAt.toISOString(),
     };

@@ -188,7 +188,7 @@ export function generateCommunity(seed: number, catalogue: Catalogue, now: Date)
   );
   for (let i = 0; i < 26; i++) {
     const film = i % 9 === 8 ? null : films[i % films.length];
-    const title = film ? `${rr.pick(W.REEL_TITLES)}: ${film.name}` : rr.pick(W.REEL_TITLES);
+    const title = film ? `${rr.pick(W.REEL_TITLES)} – ${film.name}` : rr.pick(W.REEL_TITLES);
     reels.push({
       id: i + 1,
       title,

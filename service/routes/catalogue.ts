@@ -220,15 +220,9 @@ export function catalogueRoutes(ctx: Ctx): void {
   });
 
   route(app, "GET", `${API}/movies/by-category/:slug`, (req) => {
-    const slug = slugParam(req, "slug", "Không tìm thấy thể loại");
-    const f = readFilter(req);
-    if (slug === "all") return listAnswer(req, applyFilter(films(), f));
-    const category = cat().categories.find((c) => c.slug === slug);
-    if (!category) throw notFound("Không tìm thấy thể loại");
-    return listAnswer(
-      req,
-      applyFilter(films(), { ...f, genres: [...new Set([...(f.genres ?? []), category.id])] }),
-    );
+    if (slugParam(req, "slug", "Không tìm thấy thể loại") !== "all")
+      throw notFound("Không tìm thấy thể loại");
+    return listAnswer(req, applyFilter(films(), readFilter(req)));
   });
 
   route(

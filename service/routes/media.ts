@@ -14,7 +14,7 @@ const EMBED_CSP = [
   "script-src 'self'",
   "style-src 'self'",
   "img-src 'self' data:",
-  "media-src 'self' blob:",
+  "media-src 'self' blob: data:",
   "connect-src 'self'",
   "frame-ancestors 'self' http://localhost:* http://127.0.0.1:* https://localhost capacitor://localhost",
   "base-uri 'none'",
@@ -196,6 +196,7 @@ export function mediaRoutes(ctx: Ctx): void {
   });
 
   // Pages of the product web site.
+  app.get("/favicon.ico", (_req, reply) => reply.code(204).send());
   app.get("/site.css", (_req, reply) => reply.type("text/css; charset=utf-8").send(SITE_CSS));
 
   app.get("/", (_req, reply) =>
