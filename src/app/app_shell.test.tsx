@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { ApiClient } from "../core/api_client";
+import { UserProfile } from "../models/models";
 import { backButton, fakeBackButton } from "../platform/back_button";
 import { fakeTabChannel, tabChannel } from "../platform/native_tab_channel";
 import { fakeOrientation, orientation } from "../platform/orientation";
@@ -145,9 +146,9 @@ describe("AppShell", () => {
   test("the bar follows the paid tier", () => {
     renderShell();
     expect(document.querySelector("nav")?.hasAttribute("data-paid")).toBe(false);
+    vi.spyOn(auth, "profile", "get").mockReturnValue(UserProfile.fromJson({ is_premium: true }));
+    vi.spyOn(auth, "isLoading", "get").mockReturnValue(false);
     act(() => {
-      auth.profile = { isPremium: true };
-      auth.isLoading = false;
       (auth as unknown as { notifyListeners(): void }).notifyListeners();
     });
     expect(document.querySelector("nav")?.hasAttribute("data-paid")).toBe(true);
