@@ -1,0 +1,368 @@
+// Word lists of the generated demo catalogue. Every name, title and line here is made up for it.
+
+export const CATEGORIES = [
+  "Hành Động",
+  "Tình Cảm",
+  "Hài Hước",
+  "Cổ Trang",
+  "Tâm Lý",
+  "Kinh Dị",
+  "Hình Sự",
+  "Viễn Tưởng",
+  "Phiêu Lưu",
+  "Hoạt Hình",
+  "Gia Đình",
+  "Tài Liệu",
+  "Âm Nhạc",
+  "Học Đường",
+  "Chiến Tranh",
+  "Thể Thao",
+  "Bí Ẩn",
+  "Thần Thoại",
+];
+
+export const REGIONS = [
+  "Việt Nam",
+  "Hàn Quốc",
+  "Trung Quốc",
+  "Nhật Bản",
+  "Thái Lan",
+  "Âu Mỹ",
+  "Đài Loan",
+  "Hồng Kông",
+  "Ấn Độ",
+  "Anh",
+  "Pháp",
+];
+
+export const TAGS = [
+  "Phim chiếu rạp",
+  "Chuyển thể tiểu thuyết",
+  "Đề cử giải thưởng",
+  "Dựa trên chuyện có thật",
+  "Phim độc lập",
+  "Nữ chính mạnh mẽ",
+  "Báo thù",
+  "Du hành thời gian",
+  "Thanh xuân",
+  "Võ thuật",
+  "Ẩm thực",
+  "Lãng mạn",
+  "Trinh thám",
+  "Phim Tết",
+  "Hậu tận thế",
+  "Cung đấu",
+  "Đời thường",
+  "Chữa lành",
+];
+
+export const NETWORKS = [
+  "Lumivo Originals",
+  "Kênh Phim Việt",
+  "Mùa Xuân TV",
+  "Sóng Xanh",
+  "Tây Hồ Channel",
+  "Kênh Sao",
+  "Phương Nam TV",
+  "Hoa Sen Media",
+];
+
+export const STUDIOS = [
+  "Sao Mai Studio",
+  "Phim Trường Bến Nghé",
+  "Hạc Vàng Pictures",
+  "Lam Sơn Film",
+  "Mây Trắng Media",
+  "Đồng Xanh Entertainment",
+  "Sóng Mới Studio",
+  "Trăng Non Pictures",
+  "Ánh Dương Films",
+  "Cánh Cò Animation",
+  "Gió Lào Productions",
+  "Hồ Gươm Studio",
+];
+
+export const FAMILY = [
+  "Nguyễn",
+  "Trần",
+  "Lê",
+  "Phạm",
+  "Hoàng",
+  "Huỳnh",
+  "Phan",
+  "Vũ",
+  "Võ",
+  "Đặng",
+  "Bùi",
+  "Đỗ",
+  "Hồ",
+  "Ngô",
+  "Dương",
+  "Lý",
+];
+export const MIDDLE_MALE = ["Văn", "Minh", "Quốc", "Đức", "Hoàng", "Thanh", "Gia", "Hữu"];
+export const MIDDLE_FEMALE = ["Thị", "Ngọc", "Thu", "Hồng", "Thanh", "Mai", "Bảo", "Khánh"];
+export const GIVEN_MALE = [
+  "Anh",
+  "Bảo",
+  "Cường",
+  "Dũng",
+  "Hải",
+  "Khang",
+  "Long",
+  "Nam",
+  "Phong",
+  "Quân",
+  "Sơn",
+  "Tuấn",
+  "Vinh",
+  "Hiếu",
+  "Khoa",
+  "Lộc",
+  "Trí",
+  "Đạt",
+];
+export const GIVEN_FEMALE = [
+  "Hà",
+  "Lan",
+  "Linh",
+  "Ngân",
+  "Phương",
+  "Quỳnh",
+  "Trang",
+  "Vy",
+  "Yến",
+  "Thảo",
+  "Hương",
+  "Nhung",
+  "My",
+  "Chi",
+  "Ánh",
+  "Tâm",
+  "Uyên",
+  "Diệp",
+];
+/** Names of actors from elsewhere, written in Latin letters. */
+export const FOREIGN = [
+  ["Kim Ji-hoon", "male"],
+  ["Park Seo-yeon", "female"],
+  ["Lee Min-jae", "male"],
+  ["Choi Ha-eun", "female"],
+  ["Tanaka Haruto", "male"],
+  ["Sato Yui", "female"],
+  ["Somchai Rattana", "male"],
+  ["Nattaya Srisuk", "female"],
+  ["Lâm Tử Hiên", "male"],
+  ["Triệu Mộng Dao", "female"],
+  ["Ethan Walker", "male"],
+  ["Clara Moreau", "female"],
+] as const;
+
+/** Title nouns: Vietnamese and an English rendering. */
+export const TITLE_NOUNS: readonly (readonly [string, string])[] = [
+  ["Ký Ức", "Memories"],
+  ["Thành Phố", "City"],
+  ["Con Đường", "Road"],
+  ["Ngọn Hải Đăng", "Lighthouse"],
+  ["Bản Tình Ca", "Love Song"],
+  ["Cơn Mưa", "Rain"],
+  ["Giấc Mơ", "Dream"],
+  ["Ngôi Nhà", "House"],
+  ["Lời Thề", "Oath"],
+  ["Chuyến Tàu", "Train"],
+  ["Bí Mật", "Secret"],
+  ["Người Gác Đêm", "Night Watchman"],
+  ["Ánh Trăng", "Moonlight"],
+  ["Hòn Đảo", "Island"],
+  ["Tiếng Gọi", "Call"],
+  ["Khu Vườn", "Garden"],
+  ["Hành Trình", "Journey"],
+  ["Mật Mã", "Cipher"],
+  ["Bầu Trời", "Sky"],
+  ["Cánh Diều", "Kite"],
+  ["Lá Thư", "Letter"],
+  ["Chiếc Ô", "Umbrella"],
+  ["Bến Đò", "Ferry Landing"],
+  ["Ngọn Lửa", "Flame"],
+  ["Chiến Binh", "Warrior"],
+  ["Thám Tử", "Detective"],
+  ["Đứa Trẻ", "Child"],
+  ["Vũ Điệu", "Dance"],
+  ["Biển Lặng", "Still Sea"],
+  ["Kiếm Khách", "Swordsman"],
+];
+
+/** Title modifiers: Vietnamese, English, and whether the English word goes first. */
+export const TITLE_MODIFIERS: readonly (readonly [string, string, boolean])[] = [
+  ["Mùa Hạ", "of Summer", false],
+  ["Cuối Cùng", "Last", true],
+  ["Phương Bắc", "of the North", false],
+  ["Không Tên", "Nameless", true],
+  ["Lúc Nửa Đêm", "at Midnight", false],
+  ["Đã Mất", "Lost", true],
+  ["Bên Kia Sông", "Across the River", false],
+  ["Số Bảy", "Number Seven", false],
+  ["Trong Gương", "in the Mirror", false],
+  ["Rực Lửa", "Blazing", true],
+  ["Thầm Lặng", "Silent", true],
+  ["Của Mẹ", "of Mother", false],
+  ["Sài Gòn", "of Saigon", false],
+  ["Hà Nội", "of Hanoi", false],
+  ["Xa Xôi", "Distant", true],
+  ["Vĩnh Cửu", "Eternal", true],
+  ["Mùa Đông", "of Winter", false],
+  ["Đỏ", "Red", true],
+  ["Bất Tận", "Endless", true],
+  ["Huyền Thoại", "Legendary", true],
+];
+
+export const HEROES = [
+  "một cô giáo trẻ",
+  "hai anh em mồ côi",
+  "viên thanh tra sắp về hưu",
+  "nhóm bạn đại học",
+  "người nghệ sĩ đường phố",
+  "cô gái làm nghề đưa thư",
+  "chàng đầu bếp vụng về",
+  "vị kiếm khách không tên",
+  "một gia đình ba thế hệ",
+  "cậu bé mê thả diều",
+  "nữ phóng viên điều tra",
+  "người lính trở về sau chiến tranh",
+];
+
+export const PLACES = [
+  "ở một thị trấn ven biển",
+  "giữa lòng Sài Gòn",
+  "tại một làng chài nhỏ",
+  "ở Hà Nội những năm 90",
+  "trên một hòn đảo hoang",
+  "nơi phố núi mù sương",
+  "trong một khu chung cư cũ",
+  "dọc dòng sông Hậu",
+];
+
+export const EVENTS = [
+  "phát hiện một bí mật đã bị chôn giấu suốt hai mươi năm",
+  "buộc phải đối mặt với quá khứ mà mình luôn trốn tránh",
+  "bắt đầu một chuyến đi không biết ngày về",
+  "vô tình nhận được một lá thư không ghi người gửi",
+  "bị cuốn vào một vụ án bí ẩn",
+  "quyết định làm lại cuộc đời từ con số không",
+  "tìm cách cứu lấy tiệm ăn cuối cùng của gia đình",
+  "phải bảo vệ ngôi làng trước một thế lực đáng sợ",
+];
+
+export const ENDINGS = [
+  "Liệu họ có tìm được con đường trở về?",
+  "Một câu chuyện cảm động về tình thân và sự tha thứ.",
+  "Những bí mật dần được hé lộ qua từng tập phim.",
+  "Tiếng cười và nước mắt đan xen trong từng khoảnh khắc.",
+  "Cái giá của sự thật có thể đắt hơn họ tưởng.",
+  "Một hành trình trưởng thành đầy bất ngờ.",
+];
+
+export const TOPICS: readonly (readonly [string, string])[] = [
+  ["Phim Việt Chiếu Rạp", "#c0392b"],
+  ["Ngôn Tình Ngọt Ngào", "#d35d8c"],
+  ["Hành Động Nghẹt Thở", "#2c3e8f"],
+  ["Cổ Trang Kiếm Hiệp", "#8e5a2b"],
+  ["Kinh Dị Rùng Rợn", "#26292d"],
+  ["Hoạt Hình Gia Đình", "#1f8a70"],
+  ["Học Đường Thanh Xuân", "#3f9fd8"],
+  ["Trinh Thám Phá Án", "#4b3f72"],
+  ["Khoa Học Viễn Tưởng", "#146c94"],
+  ["Phim Hàn Đang Hot", "#b8336a"],
+  ["Cười Thả Ga", "#e67e22"],
+  ["Tài Liệu Khám Phá", "#3d7c47"],
+];
+
+export const COLLECTIONS: readonly (readonly [string, number, string])[] = [
+  ["Phim Mới Cập Nhật", 1, "#f0d25c"],
+  ["Top 10 Phim Bộ Hôm Nay", 4, ""],
+  ["Bom Tấn Không Thể Bỏ Lỡ", 3, "#3856b1"],
+  ["Phim Việt Đặc Sắc", 2, "#c0392b"],
+  ["Tình Cảm Lãng Mạn", 1, "#d35d8c"],
+  ["Top 10 Phim Lẻ Tuần Này", 4, ""],
+  ["Hành Động Mãn Nhãn", 3, "#2c3e8f"],
+  ["Phim Hàn Quốc", 1, "#b8336a"],
+  ["Cổ Trang Hoa Ngữ", 2, "#8e5a2b"],
+  ["Kinh Dị Nửa Đêm", 1, "#26292d"],
+  ["Hoạt Hình Cho Cả Nhà", 2, "#1f8a70"],
+  ["Phim Ngắn Chọn Lọc", 1, "#e67e22"],
+  ["Trinh Thám Hồi Hộp", 3, "#4b3f72"],
+  ["Phim Thái Lan", 1, "#146c94"],
+  ["Được Xem Nhiều Nhất", 4, ""],
+  ["Tuyển Tập Nhật Bản", 2, "#3d7c47"],
+  ["Chiếu Rạp Mới Nhất", 1, "#f0d25c"],
+  ["Phim Âu Mỹ", 1, "#3f9fd8"],
+  ["Phim Đề Cử Cuối Tuần", 3, "#51f085"],
+  ["Sắp Ra Mắt", 1, "#888888"],
+];
+
+export const SERVERS = [
+  "Vietsub #1",
+  "Thuyết minh",
+  "Lồng tiếng",
+  "Vietsub #2",
+  "Thuyết minh + Vietsub",
+  "Phụ đề Việt",
+  "Server HD",
+  "Dự phòng",
+];
+
+export const COMMENTS = [
+  "Phim hay quá, xem một mạch hết luôn!",
+  "Diễn xuất của nữ chính quá đỉnh.",
+  "Nhạc phim nghe mãi không chán.",
+  "Tập này hơi chậm nhưng đoạn cuối thì cực cuốn.",
+  "Ai xem xong mà không khóc thì giỏi thật.",
+  "Mong có phần tiếp theo sớm.",
+  "Bối cảnh đẹp như tranh vẽ.",
+  "Kịch bản hơi dễ đoán nhưng vẫn đáng xem.",
+  "Cảm ơn Lumivo đã cập nhật nhanh!",
+  "Nam phụ đáng yêu hơn nam chính 😂",
+  "Phim này xem cùng gia đình rất hợp.",
+  "Hình ảnh sắc nét, âm thanh chuẩn.",
+  "Đoạn kết làm mình bất ngờ thật sự.",
+  "Lồng tiếng hơi lệch khẩu hình một chút.",
+  "Mình thích nhất tập 5, xem lại ba lần rồi.",
+  "Cốt truyện sâu sắc, nhiều tầng ý nghĩa.",
+];
+
+export const SPOILERS = [
+  "Cuối cùng hung thủ chính là người anh trai!",
+  "Nữ chính không chết đâu, tập sau sẽ quay lại.",
+  "Lá thư đó là do bà ngoại viết từ hai mươi năm trước.",
+  "Hai người họ thật ra là anh em ruột.",
+];
+
+export const REPLIES = [
+  "Đồng ý với bạn!",
+  "Mình cũng nghĩ vậy.",
+  "Chuẩn luôn 👍",
+  "Bạn xem bản thuyết minh chưa?",
+  "Tập sau còn hay hơn nữa.",
+  "Haha đúng thật.",
+  "Mình thấy bình thường thôi.",
+];
+
+export const RATING_TEXTS = [
+  "Tuyệt vời, đáng xem nhất năm.",
+  "Phim hay, diễn viên diễn tốt.",
+  "Khá ổn, giải trí được.",
+  "Hơi chán, nhịp phim chậm.",
+  "Không như kỳ vọng.",
+  "",
+];
+
+export const REEL_TITLES = [
+  "Review nhanh trong 60 giây",
+  "Có đáng xem không?",
+  "5 chi tiết bạn đã bỏ lỡ",
+  "Giải thích cái kết",
+  "Top cảnh quay đẹp nhất",
+  "Xếp hạng nhân vật",
+  "Điểm mặt những cú twist",
+  "Review không spoil",
+];
