@@ -455,8 +455,9 @@ describe("ways out", () => {
     });
     await waitFor(() => expect(s.nav().top?.settings.name).toBe("episode_player"));
     const last = entry.episodes[entry.episodes.length - 1];
-    const props = (s.nav().top?.buildContent() as { props: { children: { props: Record<string, unknown> } } })
-      .props.children.props;
+    const player = s.nav().routes[1];
+    const props = (player.buildContent() as { props: { children: { props: Record<string, unknown> } } }).props
+      .children.props;
     expect(props.episode).toMatchObject({ id: last.id, name: last.name, seasonNumber: 1, server: "" });
     await act(async () => {
       s.nav().pop();
