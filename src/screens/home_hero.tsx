@@ -394,6 +394,7 @@ export const _FloatingHomeHeader = memo(function _FloatingHomeHeader({
   onGear: () => void;
 }) {
   const root = useRef<HTMLDivElement>(null);
+  const logo = paid ? "assets/images/logo_zelo.png" : "assets/images/logo.png";
   useLayoutEffect(() => {
     const bar = paid ? "23,30,58" : "15,18,23";
     let last = -1;
@@ -415,12 +416,7 @@ export const _FloatingHomeHeader = memo(function _FloatingHomeHeader({
   }, [scrollController, paid, effects]);
   return (
     <div ref={root} className={styles.header} data-testid="home-header">
-      <img
-        className={styles.logo}
-        src={assetImage(paid ? "assets/images/logo_zelo.png" : "assets/images/logo.png")}
-        alt="Lumivo"
-        draggable={false}
-      />
+      <img className={styles.logo} src={assetImage(logo)} data-asset={logo} alt="Lumivo" draggable={false} />
       <div className={styles.flex} />
       <button
         type="button"
