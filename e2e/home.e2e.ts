@@ -213,3 +213,27 @@ test("the paid tier switches the logo, the page, the bar and the ranking numbers
   await shot(page, "home-10-paid-ranking");
   await page.context().close();
 });
+
+test("pulling down at the top refreshes the home requests", async () => {
+  const page = await openApp(browser);
+  await homeReady(page);
+  const asked: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/api/v1/")) asked.push(r.url().replace(/.*\/api\/v1/, ""));
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 60, y: 300 }] });
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: 60, y: 300 + i * 20 }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await shot(page, "home-11-pull");
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await expect
+    .poll(() => [...asked].sort())
+    .toEqual(["/lists/homepageLists?page=1&limit=15", "/movies/hot?limit=15", "/topics/homepageTopics"]);
+  await page.context().close();
+});

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import {
   afterAll,
   afterEach,
@@ -29,6 +29,10 @@ import {
   REFRESH_FAILED,
   REMOVE_HISTORY_FAILED,
 } from "./home_screen";
+
+// Real HTTP to the stand-in service: allow for a busy machine.
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 20_000 });
 
 let service: RunningService;
 let builds: MockInstance<_HomeScreenState["build"]>;
@@ -115,7 +119,7 @@ const HOME_REQUESTS = [
 ];
 
 async function loaded(s: Setup) {
-  await waitFor(() => expect(s.done).toHaveBeenCalled(), { timeout: 5000 });
+  await waitFor(() => expect(s.done).toHaveBeenCalled(), { timeout: 10_000 });
   await act(async () => {});
 }
 

@@ -64,6 +64,8 @@ export const LOAD_MORE_EXTENT = 420;
 export const COLLECTIONS_PAGE_SIZE = 15;
 export const REFRESH_FAILED = "Không làm mới được trang chủ. Vui lòng thử lại.";
 export const REMOVE_HISTORY_FAILED = "Xóa lịch sử xem tiếp thất bại";
+/** Performance mark set at the first frame that shows the first load (read by the bench). */
+export const HOME_FIRST_LOAD_MARK = "lumivo:home-first-load";
 
 /** The continue-watching answer's "data" list, each element read as one record. */
 export function _readHistory(data: unknown): WatchHistory[] {
@@ -276,6 +278,9 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
     this._syncAutoplay();
     if (this._initialLoadReported) return;
     this._initialLoadReported = true;
+    if (typeof requestAnimationFrame === "function") {
+      requestAnimationFrame(() => performance.mark?.(HOME_FIRST_LOAD_MARK));
+    }
     this.props.onInitialLoadComplete();
   }
 
