@@ -237,3 +237,49 @@ test("pulling down at the top refreshes the home requests", async () => {
     .toEqual(["/lists/homepageLists?page=1&limit=15", "/movies/hot?limit=15", "/topics/homepageTopics"]);
   await page.context().close();
 });
+
+test("a wide collection loops: back from the first film lands on the last, past the last on the first", async () => {
+  const page = await openApp(browser);
+  await homeReady(page);
+  await page.evaluate(async () => {
+    const scroller = document.querySelector("[data-testid='home-scroll']")!;
+    for (let i = 0; i < 20 && !document.querySelector("[data-testid='collection-wide']"); i++) {
+      scroller.scrollBy(0, 600);
+      await new Promise((r) => setTimeout(r, 150));
+    }
+    document.querySelector("[data-testid='collection-wide']")!.scrollIntoView();
+    scroller.scrollBy(0, -120);
+  });
+  await page.waitForTimeout(500);
+  const rail = "[data-testid='collection-wide'] [data-key^='wide-']";
+  const state = () =>
+    page.$eval(rail, (r) => {
+      const cards = [...r.querySelectorAll("[data-testid='wide-card']")].map(
+        (c) => [...c.querySelectorAll("img")].map((i) => i.alt).find(Boolean) ?? "",
+      );
+      const first = r.querySelector("[data-testid='wide-card']")!.getBoundingClientRect().width + 8;
+      return { left: r.scrollLeft, extent: first, cards };
+    });
+  const start = await state();
+  const n = start.cards.length - 2;
+  expect(n).toBeGreaterThan(1);
+  expect(start.left).toBeCloseTo(start.extent, 0);
+  await shot(page, "home-12-wide");
+  await page.$eval(rail, (r) => r.scrollTo({ left: 0, behavior: "smooth" }));
+  await expect
+    .poll(async () => Math.round((await state()).left), { timeout: 3000 })
+    .toBe(Math.round(n * start.extent));
+  const last = start.cards[n];
+  await page.tap("[data-testid='collection-wide'] >> text=Thông tin");
+  await page.waitForSelector("[data-screen='MovieDetailScreen']");
+  const title = await page.$eval("[data-screen='MovieDetailScreen'] h1", (h) => h.textContent);
+  await page.goBack();
+  await page.waitForSelector("[data-screen='MovieDetailScreen']", { state: "detached" });
+  expect(title).toBe(last);
+  expect(last).not.toBe(start.cards[1]);
+  await page.$eval(rail, (r) => r.scrollTo({ left: r.scrollWidth, behavior: "smooth" }));
+  await expect
+    .poll(async () => Math.round((await state()).left), { timeout: 3000 })
+    .toBe(Math.round(start.extent));
+  await page.context().close();
+});
