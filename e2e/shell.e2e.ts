@@ -155,8 +155,8 @@ test("the host channel selects tabs; out-of-range and non-finite values change n
 test("the browser back pops a pushed page", async () => {
   const page = await openApp(browser);
   await shellReady(page);
-  await page.tap("[data-screen='HomeScreen'] button");
-  await page.waitForSelector("[data-screen='SamplePage']");
+  await page.tap("[data-screen='HomeScreen'] [aria-label='Cài đặt']");
+  await page.waitForSelector("[data-screen='SettingsScreen']");
   await page.waitForTimeout(400);
   await shot(page, "shell-06-pushed");
   const homeInert = await page.evaluate(
@@ -164,7 +164,7 @@ test("the browser back pops a pushed page", async () => {
   );
   expect(homeInert).toBe(true);
   await page.goBack();
-  await page.waitForSelector("[data-screen='SamplePage']", { state: "detached" });
+  await page.waitForSelector("[data-screen='SettingsScreen']", { state: "detached" });
   await shot(page, "shell-07-popped");
   // Back again at the first page leaves the app's own stack alone.
   await expect.poll(() => activeTab(page)).toBe("tab-pane-0");

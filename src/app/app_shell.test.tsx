@@ -18,7 +18,7 @@ import { AppShell } from "./app_shell";
 const home = vi.hoisted(() => ({
   props: null as null | { onInitialLoadComplete: () => void; tabIndex: ValueNotifier<number> },
 }));
-vi.mock("../screens/home_screen_stub", () => ({
+vi.mock("../screens/home_screen", () => ({
   HomeScreen: (props: { onInitialLoadComplete: () => void; tabIndex: ValueNotifier<number> }) => {
     home.props = props;
     return <div>home</div>;

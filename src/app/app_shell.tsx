@@ -10,7 +10,7 @@ import videoFilled from "@material-symbols/svg-400/outlined/video_library-fill.s
 import { lazy, memo, type ReactNode, Suspense, useEffect, useRef } from "react";
 import { OrientationLock } from "../core/orientation_lock";
 import { type MethodCall, tabChannel } from "../platform/native_tab_channel";
-import { HomeScreen } from "../screens/home_screen_stub";
+import { HomeScreen } from "../screens/home_screen";
 import { AuthController } from "../state/auth_controller";
 import { UpdateController } from "../state/update_controller";
 import { AnimationController } from "../toolkit/animation_controller";
