@@ -1,4 +1,14 @@
-import { memo, type Ref, type RefObject, useCallback, useLayoutEffect, useRef, useState } from "react";
+import {
+  memo,
+  type Ref,
+  type RefObject,
+  useCallback,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
+import { flushSync } from "react-dom";
 import type { Movie } from "../models/models";
 import styles from "./movie_grid.module.css";
 import { MoviePosterCard } from "./movie_poster_card";
@@ -66,8 +76,81 @@ export function movieGridMetrics(
   return { cellWidth, cellHeight, rows, height };
 }
 
-/** Rows built: [start, end), or null for every row (nothing is laid out yet). */
-type RowRange = { start: number; end: number } | null;
+// What is built, in screens (the visible height) around the visible part. While scrolling: the
+// visible cells at once, and once less than LOOK_LOW is built ahead, up to LOOK_AHEAD in one go,
+// so that few frames change the grid. While the grid rests: up to IDLE_AHEAD, a few cells per
+// idle moment. Cells beyond DROP are dropped when the grid rests (beyond DROP + 1 also while
+// scrolling, with a growth).
+const LOOK_LOW = 0.5;
+const LOOK_AHEAD = 1.5;
+const IDLE_AHEAD = 6;
+const DROP = 7;
+/** Scrolling counts as over this long after the last scroll event. */
+const REST_MS = 250;
+
+/** A range [start, end) of film indexes. */
+export interface CellRange {
+  start: number;
+  end: number;
+}
+
+export interface CellLayout {
+  /** Row pitch: cell height and row gap. */
+  pitch: number;
+  /** Space above the first row. */
+  top: number;
+  count: number;
+}
+
+/** The cells to build for the visible part [top, bottom) of the grid (grid coordinates). */
+export function _planCells(
+  built: CellRange,
+  view: { top: number; bottom: number },
+  layout: CellLayout,
+  mode: "scroll" | "idle",
+): CellRange {
+  const screen = Math.max(view.bottom - view.top, layout.pitch);
+  const before = (screens: number) => {
+    const row = Math.floor((view.top - screens * screen - layout.top) / layout.pitch);
+    return Math.min(layout.count, Math.max(0, row) * COLUMNS);
+  };
+  const after = (screens: number) => {
+    const row = Math.floor((view.bottom + screens * screen - layout.top) / layout.pitch) + 1;
+    return Math.min(layout.count, Math.max(0, row) * COLUMNS);
+  };
+  let start = Math.min(built.start, layout.count);
+  let end = Math.min(built.end, layout.count);
+  const shownStart = before(0);
+  const shownEnd = after(0);
+  if (end <= shownStart || start >= shownEnd) {
+    // A jump, or nothing built yet: what is shown.
+    start = shownStart;
+    end = shownEnd;
+  } else {
+    start = Math.min(start, shownStart);
+    end = Math.max(end, shownEnd);
+  }
+  if (mode === "scroll") {
+    let grew = false;
+    if (end < after(LOOK_LOW)) {
+      end = after(LOOK_AHEAD);
+      grew = true;
+    }
+    if (start > before(LOOK_LOW)) {
+      start = before(LOOK_AHEAD);
+      grew = true;
+    }
+    if (grew || start < before(DROP + 1) || end > after(DROP + 1)) {
+      start = Math.max(start, before(DROP));
+      end = Math.min(end, after(DROP));
+    }
+    return { start, end };
+  }
+  // Resting: one row more ahead (below first), or one row less far away.
+  if (end < after(IDLE_AHEAD)) return { start, end: Math.min(layout.count, end + COLUMNS) };
+  if (start > before(IDLE_AHEAD)) return { start: Math.max(0, start - COLUMNS), end };
+  return { start: Math.max(start, before(DROP)), end: Math.min(end, after(DROP)) };
+}
 
 function scrollParent(el: HTMLElement): HTMLElement | null {
   for (let node = el.parentElement; node; node = node.parentElement) {
@@ -83,7 +166,18 @@ function setRef<T>(ref: Ref<T> | null | undefined, value: T | null) {
   else (ref as RefObject<T | null>).current = value;
 }
 
-/** A three-column grid of poster cards; only the rows near the visible part are built. */
+type IdleDeadline = { timeRemaining(): number };
+const requestIdle: (cb: (deadline: IdleDeadline) => void) => number =
+  typeof requestIdleCallback === "function"
+    ? (cb) => requestIdleCallback(cb)
+    : (cb) => setTimeout(() => cb({ timeRemaining: () => 8 }), 50) as unknown as number;
+const cancelIdle: (id: number) => void =
+  typeof cancelIdleCallback === "function" ? (id) => cancelIdleCallback(id) : (id) => clearTimeout(id);
+
+/**
+ * A three-column grid of poster cards. Only the cells near the visible part are built (see
+ * _planCells); with nothing laid out (a test DOM, a hidden parent) every cell is.
+ */
 export function MovieGrid({
   movies,
   onTap,
@@ -97,42 +191,76 @@ export function MovieGrid({
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState<number | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const ownScroll = !shrinkWrap && physics !== "never";
 
   const widthOrGuess = width ?? (typeof window !== "undefined" ? window.innerWidth : 390);
   const metrics = movieGridMetrics(widthOrGuess, movies.length, insets);
   const pitch = metrics.cellHeight + ROW_GAP;
-  // Before the first measurement: the rows of two screens from the top.
-  const [range, setRange] = useState<RowRange>(() => ({
-    start: 0,
-    end: Math.ceil((2 * (typeof window !== "undefined" ? window.innerHeight : 844)) / Math.max(1, pitch)),
-  }));
+
+  // Before the first frame: the cells of the first screen.
+  const built = useRef<(CellRange & { all: boolean }) | null>(null);
+  if (built.current === null) {
+    const screen = typeof window !== "undefined" ? window.innerHeight : 844;
+    built.current = { start: 0, end: Math.ceil(screen / Math.max(1, pitch)) * COLUMNS, all: false };
+  }
 
   const callbacks = useRef({ onTap, onPlay });
   callbacks.current = { onTap, onPlay };
 
-  const geometry = useRef({ metrics, pitch, insets });
-  geometry.current = { metrics, pitch, insets };
+  const layout = useRef<CellLayout>({ pitch, top: insets.top, count: movies.length });
+  layout.current = { pitch, top: insets.top, count: movies.length };
 
-  const update = useCallback(() => {
+  /** The grid has a box (kept from its size changes, so a frame reads no layout for it). */
+  const laidOut = useRef(false);
+  const lastScroll = useRef(0);
+  const frame = useRef(0);
+  const idle = useRef(0);
+  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const work = useRef<{ frame(): void; idle(deadline: IdleDeadline): void }>(null!);
+  work.current = {
+    frame() {
+      frame.current = 0;
+      // Until the first scroll, what lies ahead is built in idle moments only.
+      apply(lastScroll.current > 0 ? "scroll" : "idle");
+      scheduleIdle();
+    },
+    idle(deadline) {
+      idle.current = 0;
+      const sinceScroll = performance.now() - lastScroll.current;
+      if (sinceScroll < REST_MS) {
+        restTimer.current = setTimeout(() => {
+          restTimer.current = null;
+          scheduleIdle();
+        }, REST_MS - sinceScroll);
+        return;
+      }
+      while (deadline.timeRemaining() > 2) {
+        if (!apply("idle")) return;
+      }
+      scheduleIdle();
+    },
+  };
+
+  /** Applies the plan for the current view; false when nothing changed. */
+  function apply(mode: "scroll" | "idle"): boolean {
     const el = content.current;
-    if (!el) return;
-    const box = el.getBoundingClientRect();
-    if (box.width <= 0 || el.offsetWidth <= 0) {
-      setWidth((old) => (old === null ? old : null));
-      setRange(null);
-      return;
+    const b = built.current!;
+    if (!el) return false;
+    if (!laidOut.current) {
+      if (b.all) return false;
+      b.all = true;
+      flushSync(redraw);
+      return true;
     }
-    // The layout width: an ancestor's transform (a page zooming in) scales the box.
-    const layoutWidth = Math.abs(box.width - el.offsetWidth) < 1 ? box.width : el.offsetWidth;
-    setWidth((old) => (old === layoutWidth ? old : layoutWidth));
-    const { metrics: m, pitch: step, insets: p } = geometry.current;
     let top: number;
     let bottom: number;
     if (ownScroll && scroller.current) {
       top = scroller.current.scrollTop;
       bottom = top + scroller.current.clientHeight;
     } else {
+      const box = el.getBoundingClientRect();
       const parent = scrollParent(el);
       const view = parent
         ? parent.getBoundingClientRect()
@@ -140,27 +268,27 @@ export function MovieGrid({
       top = view.top - box.top;
       bottom = view.bottom - box.top;
     }
-    const viewport = Math.max(bottom - top, step);
-    const rowAt = (y: number) => Math.min(m.rows, Math.max(0, Math.floor((y - p.top) / step)));
-    setRange((old) => {
-      // Keep what is built while half a screen beyond the visible part is; then build a screen beyond.
-      const needStart = rowAt(top - viewport / 2);
-      const needEnd = Math.min(m.rows, rowAt(bottom + viewport / 2) + 1);
-      if (
-        old &&
-        old.start <= needStart &&
-        old.end >= needEnd &&
-        old.end - old.start <= needEnd - needStart + 8
-      ) {
-        return old;
-      }
-      return { start: rowAt(top - viewport), end: Math.min(m.rows, rowAt(bottom + viewport) + 1) };
-    });
-  }, [ownScroll]);
+    const next = _planCells(b, { top, bottom }, layout.current, mode);
+    if (!b.all && next.start === b.start && next.end === b.end) return false;
+    b.all = false;
+    b.start = next.start;
+    b.end = next.end;
+    flushSync(redraw);
+    return true;
+  }
 
-  // Every render: a new film count or padding may change what is visible.
+  const schedule = useCallback(() => {
+    if (frame.current || typeof requestAnimationFrame !== "function") return;
+    frame.current = requestAnimationFrame(() => work.current.frame());
+  }, []);
+  const scheduleIdle = useCallback(() => {
+    if (idle.current || restTimer.current) return;
+    idle.current = requestIdle((deadline) => work.current.idle(deadline));
+  }, []);
+
+  // A render with other films or another size changes what must be built.
   useLayoutEffect(() => {
-    update();
+    schedule();
   });
 
   useLayoutEffect(() => {
@@ -168,11 +296,22 @@ export function MovieGrid({
     if (!el) return;
     const target: EventTarget =
       ownScroll && scroller.current ? scroller.current : (scrollParent(el) ?? window);
-    target.addEventListener("scroll", update, { passive: true });
-    window.addEventListener("resize", update);
+    const onScroll = () => {
+      lastScroll.current = performance.now();
+      schedule();
+    };
+    target.addEventListener("scroll", onScroll, { passive: true });
     const observers: { disconnect(): void }[] = [];
+    const measureWidth = (w: number) => {
+      laidOut.current = w > 0;
+      setWidth((old) => (w > 0 ? w : old));
+    };
+    measureWidth(el.offsetWidth > 0 ? el.getBoundingClientRect().width : 0);
     if (typeof ResizeObserver !== "undefined") {
-      const resize = new ResizeObserver(() => update());
+      const resize = new ResizeObserver((entries) => {
+        for (const entry of entries) if (entry.target === el) measureWidth(entry.contentRect.width);
+        schedule();
+      });
       resize.observe(el);
       if (target instanceof HTMLElement) resize.observe(target);
       observers.push(resize);
@@ -180,22 +319,32 @@ export function MovieGrid({
     if (!ownScroll && typeof IntersectionObserver !== "undefined") {
       // The grid moves inside its outer scroll view when what lies above it changes size.
       const thresholds = Array.from({ length: 21 }, (_, i) => i / 20);
-      const moves = new IntersectionObserver(() => update(), {
+      const moves = new IntersectionObserver(schedule, {
         root: target instanceof HTMLElement ? target : null,
         threshold: thresholds,
       });
       moves.observe(el);
       observers.push(moves);
     }
+    if (!laidOut.current && !built.current!.all) {
+      built.current!.all = true;
+      redraw();
+    }
     return () => {
-      target.removeEventListener("scroll", update);
-      window.removeEventListener("resize", update);
+      target.removeEventListener("scroll", onScroll);
       for (const o of observers) o.disconnect();
+      if (frame.current) cancelAnimationFrame(frame.current);
+      if (idle.current) cancelIdle(idle.current);
+      if (restTimer.current) clearTimeout(restTimer.current);
+      restTimer.current = null;
+      frame.current = 0;
+      idle.current = 0;
     };
-  }, [ownScroll, update]);
+  }, [ownScroll, schedule]);
 
-  const start = range ? range.start * COLUMNS : 0;
-  const end = range ? Math.min(movies.length, range.end * COLUMNS) : movies.length;
+  const b = built.current;
+  const start = b.all ? 0 : Math.min(b.start, movies.length);
+  const end = b.all ? movies.length : Math.min(b.end, movies.length);
   const cells = [];
   for (let i = start; i < end; i++) {
     const row = Math.floor(i / COLUMNS);

@@ -81,7 +81,7 @@ function renderCard(props: Partial<Parameters<typeof MoviePosterCard>[0]> = {}, 
 }
 
 const badgeTexts = (card: HTMLElement) =>
-  [...card.querySelectorAll("[class*='badgeSlot']")].map((slot) => slot.textContent);
+  [...card.querySelectorAll("[class*='badges'] > *")].map((slot) => slot.textContent);
 
 describe("MoviePosterCard", () => {
   test.each([

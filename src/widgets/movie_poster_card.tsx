@@ -104,19 +104,14 @@ const MoviePosterCardView = memo(function MoviePosterCard({
       lift={false}
       child={
         <div className={styles.card} style={{ width: w }} data-testid="movie-poster-card">
-          <div className={styles.poster} style={{ height: w * 1.4 }}>
-            <AppImage url={poster} width={w} height={w * 1.4} radius={10} alt={movie.name} />
-            {badges.length > 0 && (
-              <div className={styles.badges}>
-                {badges.map((episode, i) => (
-                  <div key={i} className={styles.badgeSlot}>
-                    <_EpisodeBadge tag={getEpisodeTag(episode, movie.type)} />
-                  </div>
-                ))}
-              </div>
-            )}
-          </div>
-          <div className={styles.gap} />
+          <AppImage url={poster} width={w} height={w * 1.4} radius={10} alt={movie.name} />
+          {badges.length > 0 && (
+            <div className={styles.badges} style={{ top: w * 1.4 - 8 }}>
+              {badges.map((episode, i) => (
+                <_EpisodeBadge key={i} tag={getEpisodeTag(episode, movie.type)} />
+              ))}
+            </div>
+          )}
           {rank == null ? (
             <_TitleBlock movie={movie} alignStart={false} />
           ) : (
@@ -124,7 +119,6 @@ const MoviePosterCardView = memo(function MoviePosterCard({
               <span className={styles.rank} data-premium={isPremium || undefined}>
                 {rank}
               </span>
-              <div className={styles.rankGap} />
               <_TitleBlock movie={movie} alignStart />
             </div>
           )}
