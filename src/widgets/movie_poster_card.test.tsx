@@ -179,6 +179,8 @@ describe("MoviePosterCard presses", () => {
     });
     expect(look(card).dataset.pressed).toBeUndefined();
     fireEvent.pointerUp(target(card), touch);
+    // The preview's code loads on the first long press.
+    await act(() => vi.waitFor(() => screen.getByTestId("quick-info")));
   };
 
   const tapPreview = (label: string) =>
