@@ -82,6 +82,63 @@ test("tapping a label selects its tab; tab 3 hides the bar", async () => {
   await page.context().close();
 });
 
+test("the bar and the panes have their sizes, colours and timings", async () => {
+  const page = await openApp(browser);
+  await shellReady(page);
+  await page.tap("nav button >> text=Lịch chiếu");
+  await expect.poll(() => activeTab(page)).toBe("tab-pane-2");
+  await page.waitForTimeout(400);
+  const look = await page.evaluate(() => {
+    const nav = document.querySelector("nav")!;
+    const css = (el: Element) => getComputedStyle(el);
+    const items = [...nav.querySelectorAll("button")].map((b) => {
+      const icon = b.querySelector("[aria-hidden]")!.getBoundingClientRect();
+      const label = b.querySelector("span:last-child")!;
+      return {
+        width: Math.round(b.getBoundingClientRect().width),
+        radius: css(b).borderTopLeftRadius,
+        color: css(b).color,
+        icon: [icon.width, icon.height],
+        gap: Math.round(label.getBoundingClientRect().top - icon.bottom),
+        font: [css(label).fontFamily, css(label).fontSize],
+      };
+    });
+    const pane = (i: number) => document.querySelector(`[data-key='tab-pane-${i}']`)!;
+    return {
+      bar: {
+        height: nav.getBoundingClientRect().height,
+        bottom: nav.getBoundingClientRect().bottom,
+        paddingTop: css(nav).paddingTop,
+        background: css(nav).backgroundColor,
+      },
+      items,
+      transition: [css(pane(2)).transitionProperty, css(pane(2)).transitionDuration],
+      easing: css(pane(2)).transitionTimingFunction,
+      below: css(pane(1)).transform,
+      above: css(pane(3)).transform,
+      active: [css(pane(2)).transform, css(pane(2)).opacity, css(pane(1)).opacity],
+    };
+  });
+  expect(look.bar).toEqual({ height: 70, bottom: 844, paddingTop: "5px", background: "rgb(25, 27, 36)" });
+  expect(look.items.map((i) => i.width)).toEqual([78, 78, 78, 78, 78]);
+  look.items.forEach((item, i) => {
+    expect(item).toMatchObject({
+      radius: "28px",
+      icon: [24, 24],
+      gap: 2,
+      font: ["RobotoMedium, sans-serif", "12px"],
+    });
+    expect(item.color).toBe(i === 2 ? "rgb(238, 217, 134)" : "rgb(136, 136, 136)");
+  });
+  expect(look.transition).toEqual(["transform, opacity, visibility", "0.26s, 0.22s, 0s"]);
+  expect(look.easing).toContain("cubic-bezier(0.215, 0.61, 0.355, 1), cubic-bezier(0.215, 0.61, 0.355, 1)");
+  // Inactive panes wait 4.5 % of the width to their side: left of the selected tab, or right of it.
+  expect(look.below).toBe("matrix(1, 0, 0, 1, -17.55, 0)");
+  expect(look.above).toBe("matrix(1, 0, 0, 1, 17.55, 0)");
+  expect(look.active).toEqual(["matrix(1, 0, 0, 1, 0, 0)", "1", "0"]);
+  await page.context().close();
+});
+
 test("the host channel selects tabs; out-of-range and non-finite values change nothing", async () => {
   const page = await openApp(browser);
   await shellReady(page);
@@ -98,8 +155,8 @@ test("the host channel selects tabs; out-of-range and non-finite values change n
 test("the browser back pops a pushed page", async () => {
   const page = await openApp(browser);
   await shellReady(page);
-  await page.tap("[data-screen='HomeScreen'] button");
-  await page.waitForSelector("[data-screen='SamplePage']");
+  await page.tap("[data-screen='HomeScreen'] [aria-label='Cài đặt']");
+  await page.waitForSelector("[data-screen='SettingsScreen']");
   await page.waitForTimeout(400);
   await shot(page, "shell-06-pushed");
   const homeInert = await page.evaluate(
@@ -107,7 +164,7 @@ test("the browser back pops a pushed page", async () => {
   );
   expect(homeInert).toBe(true);
   await page.goBack();
-  await page.waitForSelector("[data-screen='SamplePage']", { state: "detached" });
+  await page.waitForSelector("[data-screen='SettingsScreen']", { state: "detached" });
   await shot(page, "shell-07-popped");
   // Back again at the first page leaves the app's own stack alone.
   await expect.poll(() => activeTab(page)).toBe("tab-pane-0");

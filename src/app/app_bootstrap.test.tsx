@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { AppConfig } from "../core/app_config";
 import { type AnalyticsApi, analytics, recordingAnalytics } from "../platform/analytics";
@@ -31,7 +31,8 @@ afterEach(() => {
   document.documentElement.removeAttribute("data-tier");
 });
 
-const shellShown = () => screen.findByText("Tài khoản", {}, { timeout: 2000 });
+const shellShown = () =>
+  waitFor(() => expect(document.querySelector("nav")?.textContent).toContain("Tài khoản"), { timeout: 2000 });
 
 describe("start-up", () => {
   test("shows the splash, starts analytics in order, then the shell", async () => {
@@ -72,6 +73,8 @@ describe("start-up", () => {
   const hangingAnalytics: AnalyticsApi = { ...recordingAnalytics(), initialize: () => new Promise(() => {}) };
   const brokenStore = new MemoryPreferenceStore();
   brokenStore.get = () => Promise.reject(new Error("read failed"));
+  const hangingStore = new MemoryPreferenceStore();
+  hangingStore.get = () => new Promise(() => {});
 
   test.each<[string, () => void]>([
     ["analytics fails", () => analytics.override(failingAnalytics)],
@@ -80,7 +83,9 @@ describe("start-up", () => {
       "the preference store cannot open",
       () => preferences.override(fakePreferences(undefined, { failOpen: true })),
     ],
+    ["the preference store never opens", () => preferences.override({ open: () => new Promise(() => {}) })],
     ["the settings load fails", () => preferences.override(fakePreferences(brokenStore))],
+    ["the settings load never answers", () => preferences.override(fakePreferences(hangingStore))],
   ])("the app still starts when %s", async (_name, arrange) => {
     arrange();
     render(<_AppBootstrap stepLimitMs={100} />);

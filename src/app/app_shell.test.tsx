@@ -18,7 +18,7 @@ import { AppShell } from "./app_shell";
 const home = vi.hoisted(() => ({
   props: null as null | { onInitialLoadComplete: () => void; tabIndex: ValueNotifier<number> },
 }));
-vi.mock("../screens/home_screen_stub", () => ({
+vi.mock("../screens/home_screen", () => ({
   HomeScreen: (props: { onInitialLoadComplete: () => void; tabIndex: ValueNotifier<number> }) => {
     home.props = props;
     return <div>home</div>;
@@ -132,6 +132,18 @@ describe("AppShell", () => {
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(check).not.toHaveBeenCalled();
     await waitFor(() => expect(screen.queryByTestId("shell-splash")).toBeNull(), { timeout: 3000 });
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  test("a second first-load report runs no second update check", async () => {
+    const check = vi.spyOn(update, "checkForUpdate");
+    renderShell();
+    await act(async () => {
+      home.props?.onInitialLoadComplete();
+      home.props?.onInitialLoadComplete();
+    });
+    await waitFor(() => expect(screen.queryByTestId("shell-splash")).toBeNull());
+    await act(async () => home.props?.onInitialLoadComplete());
     expect(check).toHaveBeenCalledTimes(1);
   });
 

@@ -10,7 +10,7 @@ import videoFilled from "@material-symbols/svg-400/outlined/video_library-fill.s
 import { lazy, memo, type ReactNode, Suspense, useEffect, useRef } from "react";
 import { OrientationLock } from "../core/orientation_lock";
 import { type MethodCall, tabChannel } from "../platform/native_tab_channel";
-import { HomeScreen } from "../screens/home_screen_stub";
+import { HomeScreen } from "../screens/home_screen";
 import { AuthController } from "../state/auth_controller";
 import { UpdateController } from "../state/update_controller";
 import { AnimationController } from "../toolkit/animation_controller";
@@ -31,7 +31,7 @@ const ScheduleScreen = lazy(() =>
 const ReviewsScreen = lazy(() =>
   import("../screens/reviews_screen_stub").then((m) => ({ default: m.ReviewsScreen })),
 );
-const UserScreen = lazy(() => import("../screens/user_screen_stub").then((m) => ({ default: m.UserScreen })));
+const UserScreen = lazy(() => import("../screens/user_screen").then((m) => ({ default: m.UserScreen })));
 
 export const TAB_COUNT = 5;
 /** The review-reel tab: no bottom bar while it is shown. */
@@ -59,6 +59,7 @@ export class _AppShellState extends State<{}> {
   readonly _splashFadeController = new AnimationController({ duration: 400, value: 1 });
   private _screens: ReactNode[] | null = null;
   private _removeChannel: (() => void) | null = null;
+  private _homeLoadReported = false;
 
   constructor() {
     super();
@@ -108,6 +109,9 @@ export class _AppShellState extends State<{}> {
   }
 
   async _onHomeInitialLoadComplete(): Promise<void> {
+    // The splash leaves once and the update check runs once per start, however often this is called.
+    if (this._homeLoadReported) return;
+    this._homeLoadReported = true;
     await this._splashFadeController.reverse();
     if (!this.mounted) return;
     this.setState(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from "react";
+import { useLayoutEffect, useMemo, useSyncExternalStore } from "react";
 import { analyticsRouteObserver } from "../core/firebase_bootstrap";
 import { appRouteObserver } from "../core/route_observer";
 import { buildAppTheme, themeVariables } from "../core/theme";
@@ -28,7 +28,8 @@ function useAppActive(): boolean {
 /** Puts data-tier="paid" on the root element while the signed-in profile has the paid tier. */
 function usePaidTierRoot() {
   const paid = useSelect(AuthController, (auth) => auth.profile?.isPremium === true);
-  useEffect(() => {
+  // Before paint, so that the pages and the bar switch palette in the same frame.
+  useLayoutEffect(() => {
     const root = document.documentElement;
     if (paid) root.setAttribute("data-tier", "paid");
     else root.removeAttribute("data-tier");

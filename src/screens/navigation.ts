@@ -48,16 +48,23 @@ type Loader = () => Promise<ComponentType<any>>;
 
 const lazyCache = new Map<Loader, ComponentType<unknown>>();
 
-/** A page whose code loads on first use; a failed load shows a retry page instead of a blank one. */
-function lazyPage<P extends object>(loader: () => Promise<ComponentType<P>>): ComponentType<P> {
+/**
+ * A page whose code loads on first use. A failed load (a dropped connection) shows the failure page
+ * instead of a blank one, and the next opening of that page downloads it again.
+ */
+export function lazyPage<P extends object>(loader: () => Promise<ComponentType<P>>): ComponentType<P> {
   let component = lazyCache.get(loader) as ComponentType<P> | undefined;
   if (!component) {
-    component = lazy(() =>
+    const created: ComponentType<P> = lazy(() =>
       loader().then(
         (c) => ({ default: c }),
-        () => ({ default: LoadFailedPage as unknown as ComponentType<P> }),
+        () => {
+          if (lazyCache.get(loader) === created) lazyCache.delete(loader);
+          return { default: LoadFailedPage as unknown as ComponentType<P> };
+        },
       ),
     );
+    component = created;
     lazyCache.set(loader, component as ComponentType<unknown>);
   }
   return component;
@@ -84,21 +91,33 @@ function pushPage<P extends object>(
   void context.navigator.push(new PageRoute(() => page(loader, props), { settings: { name } }));
 }
 
+/** Imports a page's code once; a failed import is tried again on the next call. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+}
+
 const loaders = {
-  movie: () => import("./movie_detail_screen").then((m) => m.MovieDetailScreen),
-  player: () => import("./episode_player_screen").then((m) => m.EpisodePlayerScreen),
-  actor: () => import("./actor_screen").then((m) => m.ActorScreen),
-  topic: () => import("./topic_screen").then((m) => m.TopicScreen),
-  allTopics: () => import("./topic_all_screen").then((m) => m.TopicAllScreen),
-  movieList: () => import("./movie_list_screen").then((m) => m.MovieListScreen),
-  favorites: () => import("./favorites_screen").then((m) => m.FavoritesScreen),
-  watchlist: () => import("./watchlist_screen").then((m) => m.WatchlistScreen),
-  smartTv: () => import("./smart_tv_screen").then((m) => m.SmartTvScreen),
-  collection: () => import("./user_collection_screens").then((m) => m.UserCollectionScreen),
-  settings: () => import("./settings_screen").then((m) => m.SettingsScreen),
-  notifications: () => import("./notification_screen").then((m) => m.NotificationScreen),
-  privacy: () => import("./privacy_screen").then((m) => m.PrivacyScreen),
-  contract: () => import("./contract_screen").then((m) => m.ContractScreen),
+  movie: once(() => import("./movie_detail_screen").then((m) => m.MovieDetailScreen)),
+  player: once(() => import("./episode_player_screen").then((m) => m.EpisodePlayerScreen)),
+  actor: once(() => import("./actor_screen").then((m) => m.ActorScreen)),
+  topic: once(() => import("./topic_screen").then((m) => m.TopicScreen)),
+  allTopics: once(() => import("./topic_all_screen").then((m) => m.TopicAllScreen)),
+  movieList: once(() => import("./movie_list_screen").then((m) => m.MovieListScreen)),
+  favorites: once(() => import("./favorites_screen").then((m) => m.FavoritesScreen)),
+  watchlist: once(() => import("./watchlist_screen").then((m) => m.WatchlistScreen)),
+  smartTv: once(() => import("./smart_tv_screen").then((m) => m.SmartTvScreen)),
+  collection: once(() => import("./user_collection_screens").then((m) => m.UserCollectionScreen)),
+  settings: once(() => import("./settings_screen").then((m) => m.SettingsScreen)),
+  notifications: once(() => import("./notification_screen").then((m) => m.NotificationScreen)),
+  privacy: once(() => import("./privacy_screen").then((m) => m.PrivacyScreen)),
+  contract: once(() => import("./contract_screen").then((m) => m.ContractScreen)),
 };
 
 export function openMovie(context: NavContext, movie: Movie): void {

@@ -200,6 +200,28 @@ describe("e-mail sign-in", () => {
     expect(again.profile?.email).toBe("minh.moi@lumivo.test");
   });
 
+  test("registration and sign-in send their body keys in order, the values unchanged", async () => {
+    const post = vi.spyOn(api, "post");
+    await auth.register("minh.hoa@lumivo.test", "Minh Hoa", " mat khau ");
+    expect(post.mock.calls.map(([path, body]) => [path, Object.entries(body as object)])).toEqual([
+      [
+        "/auth/register",
+        [
+          ["name", "Minh Hoa"],
+          ["email", "minh.hoa@lumivo.test"],
+          ["password", " mat khau "],
+        ],
+      ],
+      [
+        "/auth/log-in",
+        [
+          ["email", "minh.hoa@lumivo.test"],
+          ["password", " mat khau "],
+        ],
+      ],
+    ]);
+  });
+
   test("login with the demo account signs in", async () => {
     await auth.login(service.facts.demo.email, service.facts.demo.password);
     expect(auth.profile?.id).toBe(service.facts.demo.userId);

@@ -1,4 +1,4 @@
-import { afterEach, expect, test } from "vitest";
+import { afterEach, expect, test, vi } from "vitest";
 import { AnimationController, setAnimationsEnabled } from "./animation_controller";
 import { Curves } from "./curves";
 
@@ -21,10 +21,13 @@ test("runs to its target frame by frame, notifying on each frame", async () => {
 test("stop ends a running animation where it is and resolves it", async () => {
   const c = new AnimationController({ duration: 10_000 });
   const running = c.forward();
-  await new Promise((r) => setTimeout(r, 40));
+  // Frames come late on a busy machine: wait for the first step rather than a fixed time.
+  await vi.waitFor(() => expect(c.value).toBeGreaterThan(0));
   c.stop();
+  const stoppedAt = c.value;
   await running;
-  expect(c.value).toBeGreaterThan(0);
+  await new Promise((r) => setTimeout(r, 40));
+  expect(c.value).toBe(stoppedAt);
   expect(c.value).toBeLessThan(1);
   expect(c.isAnimating).toBe(false);
 });

@@ -169,6 +169,30 @@ describe("route observer", () => {
     act(() => void nav.pop());
     expect(log).toEqual(["home.didPush", "home.didPushNext", "home.didPopNext"]);
   });
+
+  test("a page removed from under another page leaves the page beneath covered", async () => {
+    const observer = new RouteObserver();
+    const nav = setup([observer]);
+    const log: string[] = [];
+    observer.subscribe(recorder(log, "home"), nav.routes[0]);
+    const a = new PageRoute(() => null);
+    const b = new PageRoute(() => null);
+    act(() => {
+      void nav.push(a);
+      void nav.push(b);
+    });
+    observer.subscribe(recorder(log, "a"), a);
+    act(() => nav.removeRoute(a));
+    expect(log).toEqual(["home.didPush", "home.didPushNext", "a.didPush", "a.didPop"]);
+    act(() => void nav.pop());
+    expect(log.slice(4)).toEqual(["home.didPopNext"]);
+    // Under a sheet, the page beneath a removed page is the one shown again.
+    const c = new PageRoute(() => null);
+    act(() => void nav.push(c));
+    act(() => void showModalBottomSheet(nav, { builder: () => <i>sheet</i> }));
+    act(() => nav.removeRoute(c));
+    expect(log.slice(5)).toEqual(["home.didPushNext", "home.didPopNext"]);
+  });
 });
 
 describe("pop guards and the system back", () => {

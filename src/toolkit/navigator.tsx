@@ -356,18 +356,24 @@ export class NavigatorState extends ChangeNotifier {
       this._entries = this._entries.map((e) => (e.route === route ? { route, phase: "exiting" } : e));
       void route.animation.reverse().then(() => {
         this._entries = this._entries.filter((e) => e.route !== route);
-        route.animation.dispose();
+        this._release(route);
         this._changed();
       });
     } else {
       this._entries = this._entries.filter((e) => e.route !== route);
-      route.animation.dispose();
+      this._release(route);
     }
     this._changed();
     for (const o of this.observers) {
       if (isPop) o.didPop?.(route, previous);
       else o.didRemove?.(route, previous);
     }
+  }
+
+  // A page's own messages and their timers end with it; a modal shows its page's host.
+  private _release(route: Route<unknown>) {
+    route.animation.dispose();
+    if (route instanceof PageRoute) route.messenger.clear();
   }
 
   private _setPhase(route: Route<unknown>, phase: Entry["phase"]) {

@@ -5,7 +5,7 @@ import { setAnimationsEnabled } from "./animation_controller";
 import { BottomMessenger, useBottomMessenger } from "./bottom_message";
 import { showModalBottomSheet } from "./bottom_sheet";
 import { showDialog, showModal } from "./dialog";
-import { Navigator, type NavigatorState, useRoute } from "./navigator";
+import { Navigator, type NavigatorState, PageRoute, useRoute } from "./navigator";
 
 beforeEach(() => {
   setAnimationsEnabled(false);
@@ -74,6 +74,81 @@ describe("modal bottom sheet", () => {
     expect(sheet.style.height).toBe(`${window.innerHeight * 0.5}px`);
   });
 
+  /** A touch drag on the sheet from y0 to y1, 500 ms long. */
+  function drag(sheet: HTMLElement, y0: number, y1: number) {
+    let now = 1000;
+    vi.spyOn(performance, "now").mockImplementation(() => now);
+    fireEvent.touchStart(sheet, { touches: [{ clientY: y0 }] });
+    for (const y of [y0 + (y1 - y0) / 2, y1]) {
+      now += 250;
+      fireEvent.touchMove(sheet, { touches: [{ clientY: y }] });
+    }
+    fireEvent.touchEnd(sheet);
+    vi.mocked(performance.now).mockRestore();
+  }
+
+  test.each([
+    ["a short drag springs back", 100, true, true],
+    ["a drag past half its height closes it", 250, true, false],
+    ["without drag it never closes", 400, false, true],
+  ])("%s", async (_name, distance, enableDrag, stays) => {
+    const nav = setup();
+    let closed = false;
+    act(() => {
+      void showModalBottomSheet(nav, { builder: () => <i>nội dung</i>, enableDrag }).then(() => {
+        closed = true;
+      });
+    });
+    const sheet = screen.getByRole("dialog");
+    vi.spyOn(sheet, "getBoundingClientRect").mockReturnValue({ height: 400 } as DOMRect);
+    act(() => drag(sheet, 300, 300 + distance));
+    await flush();
+    expect(closed).toBe(!stays);
+    if (stays) expect(sheet.style.transform).toBe("translateY(0px)");
+  });
+
+  test("a sized sheet is dragged up to its largest size at most, and closes well below its smallest", async () => {
+    const nav = setup();
+    const h = window.innerHeight;
+    let closed = false;
+    act(() => {
+      void showModalBottomSheet(nav, {
+        builder: () => <i>x</i>,
+        initialSize: 0.6,
+        minSize: 0.5,
+        maxSize: 0.9,
+      }).then(() => {
+        closed = true;
+      });
+    });
+    const sheet = screen.getByRole("dialog");
+    act(() => drag(sheet, 600, 0));
+    expect(sheet.style.height).toBe(`${0.9 * h}px`);
+    act(() => drag(sheet, 100, 100 + 0.1 * h));
+    expect(sheet.style.height).toBe(`${0.8 * h}px`);
+    await flush();
+    expect(closed).toBe(false);
+    act(() => drag(sheet, 100, 100 + 0.6 * h));
+    await flush();
+    expect(closed).toBe(true);
+  });
+
+  test.each([
+    [undefined, 300],
+    [false, 0],
+  ])("with liftByKeyboard %s the sheet rides %d px up over the keyboard", (liftByKeyboard, lift) => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight - 300, offsetTop: 0 });
+    Object.defineProperty(window, "visualViewport", { configurable: true, value: viewport });
+    try {
+      const nav = setup();
+      act(() => void showModalBottomSheet(nav, { builder: () => <i>x</i>, liftByKeyboard }));
+      const anchor = screen.getByRole("dialog").parentElement!;
+      expect(anchor.style.bottom).toBe(`${lift}px`);
+    } finally {
+      Reflect.deleteProperty(window, "visualViewport");
+    }
+  });
+
   test("content inside a sheet reaches the host of the page beneath", () => {
     const nav = setup();
     let host: BottomMessenger | null = null;
@@ -138,5 +213,22 @@ describe("bottom messages", () => {
     expect(screen.getByRole("status").textContent).toBe("Không mở được liên kết cập nhật. Vui lòng thử lại.");
     act(() => nav.routes[0].messenger?.clear());
     expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  test("a page's messages and their timer end when the page closes; a closed sheet leaves them", async () => {
+    const nav = setup();
+    const page = new PageRoute(() => <div>trang</div>);
+    act(() => void nav.push(page));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    act(() => page.messenger.show({ text: "Đã lưu", duration: 60_000 }));
+    act(() => void showModalBottomSheet(nav, { builder: () => <Choice value="Đóng" /> }));
+    fireEvent.click(screen.getByText("Đóng"));
+    await flush();
+    expect(page.messenger.current?.text).toBe("Đã lưu");
+    expect(vi.getTimerCount()).toBe(1);
+    act(() => void nav.pop());
+    await flush();
+    expect(page.messenger.current).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

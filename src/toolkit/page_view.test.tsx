@@ -81,6 +81,41 @@ describe("PageView", () => {
     expect(controller.page).toBe(1);
     expect(changes).toEqual([1]);
   });
+
+  test("a swipe that starts on a pressable page cancels its press, and the swipe goes on", async () => {
+    const controller = new PageController();
+    const heard: string[] = [];
+    render(
+      <PageView
+        controller={controller}
+        itemCount={5}
+        itemBuilder={(i) => (
+          <button
+            type="button"
+            onPointerDown={() => heard.push(`down ${i}`)}
+            onPointerCancel={() => heard.push(`cancel ${i}`)}
+          >
+            p{i}
+          </button>
+        )}
+      />,
+    );
+    const view = document.querySelector("[data-axis]") as HTMLElement;
+    view.setPointerCapture = () => {};
+    const card = screen.getByText("p0");
+    const at = (el: Element, type: string, x: number) =>
+      fireEvent(el, new PointerEvent(type, { pointerId: 1, clientX: x, clientY: 100, bubbles: true }));
+    at(card, "pointerdown", 300);
+    at(card, "pointermove", 296);
+    expect(heard).toEqual(["down 0"]);
+    at(card, "pointermove", 280);
+    expect(heard).toEqual(["down 0", "cancel 0"]);
+    at(view, "pointermove", 120);
+    await act(async () => {
+      at(view, "pointerup", 120);
+    });
+    expect(controller.page).toBe(1);
+  });
 });
 
 describe("PullToRefresh", () => {

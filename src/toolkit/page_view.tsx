@@ -311,8 +311,10 @@ export function PageView({
       startPixels: number;
       active: boolean;
       samples: { t: number; p: number }[];
+      target: EventTarget | null;
     } | null = null;
     let suppressClick = false;
+    let cancelling = false;
     const main = (e: PointerEvent) => (horizontal ? e.clientX : e.clientY);
     const crossOf = (e: PointerEvent) => (horizontal ? e.clientY : e.clientX);
 
@@ -326,6 +328,7 @@ export function PageView({
         startPixels: state.current.pixels,
         active: false,
         samples: [],
+        target: e.target,
       };
       suppressClick = false;
     };
@@ -345,6 +348,22 @@ export function PageView({
         drag.active = true;
         drag.start = main(e);
         drag.startPixels = state.current.pixels;
+        // The swipe wins over presses inside the pages: they hear a cancel, as a scroll gives them.
+        if (drag.target instanceof Element && drag.target !== el && typeof PointerEvent === "function") {
+          cancelling = true;
+          try {
+            drag.target.dispatchEvent(
+              new PointerEvent("pointercancel", {
+                bubbles: true,
+                pointerId: e.pointerId,
+                pointerType: e.pointerType,
+                isPrimary: e.isPrimary,
+              }),
+            );
+          } finally {
+            cancelling = false;
+          }
+        }
         el.setPointerCapture?.(e.pointerId);
       }
       const delta = main(e) - drag.start;
@@ -378,6 +397,7 @@ export function PageView({
       void controller._animatePixels(target, duration, Curves.easeOutCubic);
     };
     const cancel = (e: PointerEvent) => {
+      if (cancelling) return;
       if (drag && e.pointerId === drag.id && drag.active) up(e);
       else drag = null;
     };

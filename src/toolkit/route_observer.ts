@@ -46,8 +46,11 @@ export class RouteObserver implements NavigatorObserver {
   didPop(route: Route<unknown>, previousRoute: Route<unknown> | null): void {
     if (!route.coversPage) return;
     for (const aware of [...(this._subscribers.get(route) ?? [])]) aware.didPop?.();
-    const below = previousRoute?.navigator?.nearestPageRoute(previousRoute) ?? null;
-    if (below) for (const aware of [...(this._subscribers.get(below) ?? [])]) aware.didPopNext?.();
+    const navigator = previousRoute?.navigator ?? null;
+    const below = navigator?.nearestPageRoute(previousRoute) ?? null;
+    // A page taken from under another page leaves the one beneath it covered.
+    if (!below || navigator?.nearestPageRoute() !== below) return;
+    for (const aware of [...(this._subscribers.get(below) ?? [])]) aware.didPopNext?.();
   }
 
   didRemove(route: Route<unknown>, previousRoute: Route<unknown> | null): void {

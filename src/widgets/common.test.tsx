@@ -69,6 +69,9 @@ describe("CommentUserTag", () => {
     ["other", true],
     ["Other", false],
     [undefined, false],
+    ["constructor", false],
+    ["toString", false],
+    ["__proto__", false],
   ])("gender %s shows a symbol: %s", (gender, shown) => {
     expect(line({ name: "A", gender }).icon !== null).toBe(shown);
   });

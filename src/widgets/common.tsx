@@ -75,7 +75,8 @@ export function CommentUserTag({ user }: { user: unknown }) {
   const paid = commentUserIsPremium(author);
   const name = asString(author.name, "Người dùng");
   const role = admin ? "admin" : paid ? "paid" : "member";
-  const gender = GENDER_ICONS[asString(author.gender)];
+  const genderKey = asString(author.gender);
+  const gender = Object.hasOwn(GENDER_ICONS, genderKey) ? GENDER_ICONS[genderKey] : null;
   return (
     <span className={styles.author} data-role={role}>
       {admin ? (

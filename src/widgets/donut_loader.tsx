@@ -89,6 +89,7 @@ const DonutPainting = memo(
           cy={c}
           r={r}
           fill="none"
+          className={styles.ring}
           stroke={color}
           strokeWidth={ringWidth}
           strokeLinecap="round"

@@ -12,6 +12,36 @@ export const LONG_PRESS_MS = 500;
 export const PRESS_DOWN_MS = 100;
 const TOUCH_SLOP = 18;
 const MOUSE_SLOP = 1;
+const GHOST_CLICK_MS = 700;
+
+// The click that a touch tap leaves behind would land on whatever the tap opened (a sheet's
+// barrier, a dialog's button, the page pushed in): it is dropped unless a new press began first.
+let ghostClickUntil = 0;
+let ghostGuardInstalled = false;
+
+function dropNextGhostClick(): void {
+  if (typeof window === "undefined") return;
+  ghostClickUntil = performance.now() + GHOST_CLICK_MS;
+  if (ghostGuardInstalled) return;
+  ghostGuardInstalled = true;
+  window.addEventListener(
+    "pointerdown",
+    () => {
+      ghostClickUntil = 0;
+    },
+    true,
+  );
+  window.addEventListener(
+    "click",
+    (e) => {
+      if (e.detail === 0 || performance.now() > ghostClickUntil) return;
+      ghostClickUntil = 0;
+      e.preventDefault();
+      e.stopPropagation();
+    },
+    true,
+  );
+}
 
 export interface PressCallbacks {
   onTap?: (() => void) | null;
@@ -140,6 +170,7 @@ export function usePress(callbacks: PressCallbacks): PressHandlers {
         if (onTap) {
           if (!g.tapDownSent) cb.current.onTapDown?.();
           cb.current.onTapUp?.();
+          if (e.pointerType !== "mouse") dropNextGhostClick();
           onTap();
         }
       },

@@ -79,6 +79,14 @@ describe("DonutLoader", () => {
     expect(painting.style.getPropertyValue("--arc")).toBe("#000000");
     expect((container.firstElementChild as HTMLElement).style.getPropertyValue("--turn")).toBe("850ms");
   });
+
+  test("both strokes take their colours from the painting's variables, so a palette colour works", () => {
+    const { container } = render(<DonutLoader size={40} ringWidth={10} arcWidth={6} color="var(--accent)" />);
+    const painting = container.querySelector("svg")!;
+    expect(painting.style.getPropertyValue("--ring")).toBe("var(--accent)");
+    expect(container.querySelector("circle")!.getAttribute("class")).toBe("ring");
+    expect(container.querySelector("path")!.getAttribute("class")).toBe("arc");
+  });
 });
 
 test("the splash shows the brand and its message", () => {

@@ -1,6 +1,6 @@
-import { toast } from "sonner";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { fakeShare, type ShareOutcome, share } from "../../platform/share";
+import { toasts as toast } from "../../toolkit/toasts";
 import { sharePositionForContext, shareText } from "./share";
 
 function boxed(rect: { left: number; top: number; width: number; height: number }) {

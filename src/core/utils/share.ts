@@ -1,5 +1,5 @@
-import { toast } from "sonner";
 import { type ShareRect, share } from "../../platform/share";
+import { toasts } from "../../toolkit/toasts";
 
 /** The view a share sheet is anchored at: its element, or a ref to it. */
 export type ShareContext = Element | { readonly current: Element | null } | null | undefined;
@@ -25,6 +25,6 @@ export function sharePositionForContext(context: ShareContext): ShareRect {
 /** Opens the system share sheet with the text, anchored at the view; ends when the sheet closes. */
 export async function shareText(context: ShareContext, text: string): Promise<void> {
   const outcome = await share.shareText(text, sharePositionForContext(context));
-  if (outcome === "copied") toast.success("Đã sao chép vào bộ nhớ tạm");
-  else if (outcome === "failed") toast.error("Không thể chia sẻ lúc này");
+  if (outcome === "copied") toasts.success("Đã sao chép vào bộ nhớ tạm");
+  else if (outcome === "failed") toasts.error("Không thể chia sẻ lúc này");
 }

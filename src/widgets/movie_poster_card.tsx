@@ -1,0 +1,170 @@
+import { memo, useCallback, useRef, useSyncExternalStore } from "react";
+import { type EpisodeTag, getEpisodeTag, getMoviePoster } from "../core/utils";
+import type { Movie } from "../models/models";
+import { openEpisode } from "../screens/navigation";
+import { AppImage } from "./app_image";
+import { LongPressPreviewTarget, type PreviewTargetContext } from "./long_press_preview_target";
+import styles from "./movie_poster_card.module.css";
+import { QuickInfoPreviewLayout, showMovieQuickInfo } from "./show_movie_quick_info";
+
+export { LongPressPreviewTarget, type PreviewTargetContext } from "./long_press_preview_target";
+export { QuickInfoPreviewLayout, showMovieQuickInfo } from "./show_movie_quick_info";
+
+export interface MoviePosterCardProps {
+  movie: Movie;
+  /** A tap; also the preview's "Thông tin". */
+  onTap: () => void;
+  /** The preview's "Xem phim" when given. */
+  onPlay?: (() => void) | null;
+  /** Width in logical pixels; none is (screen width − 44) / 3. */
+  width?: number | null;
+  /** Shown (1-based) before the names. */
+  rank?: number | null;
+  /** Green rank instead of gold. */
+  isPremium?: boolean;
+}
+
+/** Height of a rail of cards of this width: poster, gap and name lines. */
+function listHeight(width: number, textScale: number, { ranked = false }: { ranked?: boolean } = {}): number {
+  return width * 1.4 + 7 + textScale * (ranked ? 50 : 44);
+}
+
+/** Height of the home tab's continue-watching rail. */
+function historyListHeight(width: number, textScale: number): number {
+  return width * 1.4 + textScale * 80;
+}
+
+/** The width of a card without one. */
+export function defaultCardWidth(screenWidth: number): number {
+  return (screenWidth - 44) / 3;
+}
+
+// One window listener for every card that sizes itself by the screen.
+const widthListeners = new Set<() => void>();
+const onResize = () => {
+  for (const l of [...widthListeners]) l();
+};
+function subscribeScreenWidth(listener: () => void): () => void {
+  if (widthListeners.size === 0) window.addEventListener("resize", onResize);
+  widthListeners.add(listener);
+  return () => {
+    widthListeners.delete(listener);
+    if (widthListeners.size === 0) window.removeEventListener("resize", onResize);
+  };
+}
+const noSubscription = () => () => {};
+
+/** The screen width, followed only while `needed`. */
+function useScreenWidthWhen(needed: boolean): number {
+  return useSyncExternalStore(
+    needed ? subscribeScreenWidth : noSubscription,
+    () => (needed ? window.innerWidth : 0),
+    () => 390,
+  );
+}
+
+/** The film tile of every catalogue list: poster, up to two episode badges, names, optional rank. */
+const MoviePosterCardView = memo(function MoviePosterCard({
+  movie,
+  onTap,
+  onPlay = null,
+  width = null,
+  rank = null,
+  isPremium = false,
+}: MoviePosterCardProps) {
+  const screenWidth = useScreenWidthWhen(width == null);
+  const w = width ?? defaultCardWidth(screenWidth);
+  const latest = useRef({ onTap, onPlay });
+  latest.current = { onTap, onPlay };
+
+  const tap = useCallback(() => latest.current.onTap(), []);
+  const longPress = useCallback(
+    (context: PreviewTargetContext) => {
+      const { onPlay: play } = latest.current;
+      const first = movie.latestEpisodes[0];
+      const playAction = play
+        ? () => play()
+        : first
+          ? () => void openEpisode(context, first, movie)
+          : () => latest.current.onTap();
+      showMovieQuickInfo(context, movie, () => latest.current.onTap(), playAction, {
+        imagePreferType: "poster",
+        layout: QuickInfoPreviewLayout.portrait,
+      });
+    },
+    [movie],
+  );
+
+  const poster = getMoviePoster(movie, "poster");
+  const badges = movie.latestEpisodes.slice(0, 2);
+  return (
+    <LongPressPreviewTarget
+      onTap={tap}
+      onLongPress={longPress}
+      lift={false}
+      child={
+        <div className={styles.card} style={{ width: w }} data-testid="movie-poster-card">
+          <div className={styles.poster} style={{ height: w * 1.4 }}>
+            <AppImage url={poster} width={w} height={w * 1.4} radius={10} alt={movie.name} />
+            {badges.length > 0 && (
+              <div className={styles.badges}>
+                {badges.map((episode, i) => (
+                  <div key={i} className={styles.badgeSlot}>
+                    <_EpisodeBadge tag={getEpisodeTag(episode, movie.type)} />
+                  </div>
+                ))}
+              </div>
+            )}
+          </div>
+          <div className={styles.gap} />
+          {rank == null ? (
+            <_TitleBlock movie={movie} alignStart={false} />
+          ) : (
+            <div className={styles.rankRow}>
+              <span className={styles.rank} data-premium={isPremium || undefined}>
+                {rank}
+              </span>
+              <div className={styles.rankGap} />
+              <_TitleBlock movie={movie} alignStart />
+            </div>
+          )}
+        </div>
+      }
+    />
+  );
+});
+
+export const MoviePosterCard = Object.assign(MoviePosterCardView, { listHeight, historyListHeight });
+
+/** The film's name and, when it has one, its original name. */
+export function _TitleBlock({ movie, alignStart }: { movie: Movie; alignStart: boolean }) {
+  return (
+    <div className={styles.titles} data-align={alignStart ? "start" : "center"}>
+      <div className={styles.name}>{movie.name}</div>
+      {movie.originName !== "" && <div className={styles.originName}>{movie.originName}</div>}
+    </div>
+  );
+}
+
+/** ARGB colour of a badge: the first "#" read as "0xff"; null when it is not a hexadecimal number. */
+export function badgeColor(colorHex: string): { r: number; g: number; b: number } | null {
+  const text = colorHex.replace("#", "0xff");
+  if (!/^0x[0-9a-f]+$/i.test(text)) return null;
+  const value = Number.parseInt(text.slice(2), 16);
+  if (!Number.isSafeInteger(value)) return null;
+  const argb = value % 2 ** 32;
+  return { r: Math.floor(argb / 65536) % 256, g: Math.floor(argb / 256) % 256, b: argb % 256 };
+}
+
+const GREY = { r: 0x80, g: 0x80, b: 0x80 };
+
+/** The language label of one latest episode, with the episode's name for a series. */
+export function _EpisodeBadge({ tag }: { tag: EpisodeTag }) {
+  if (tag.label === "") return <span className={styles.noBadge} />;
+  const { r, g, b } = badgeColor(tag.colorHex) ?? GREY;
+  return (
+    <span className={styles.badge} style={{ backgroundColor: `rgba(${r}, ${g}, ${b}, 0.92)` }}>
+      {tag.text !== "" ? `${tag.label}. ${tag.text}` : tag.label}
+    </span>
+  );
+}
