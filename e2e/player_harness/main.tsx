@@ -18,6 +18,13 @@ export interface PlayerHarness {
   closed: Promise<void> | null;
   /** The orientations the app allows now. */
   orientations(): readonly string[];
+  /**
+   * Shows a "Xem Phim" button over the app that opens the player for the episode, as the film page
+   * would with the episode and film it already holds; `firstFrame` then records the tap and the
+   * first frame the player draws (performance.now() times).
+   */
+  showWatchButton(episodeId: number): Promise<void>;
+  firstFrame: { tap: number; frame: number | null } | null;
 }
 
 declare global {
@@ -29,6 +36,32 @@ declare global {
 window.lumivoTest = {
   closed: null,
   orientations: () => preferredOrientations.value,
+  firstFrame: null,
+  async showWatchButton(episodeId) {
+    const data = asMap(asMap(await (await fetch(`${AppConfig.apiHost}/embed/app/${episodeId}`)).json()).data);
+    const episode = Episode.fromJson(data.episode);
+    const movie = Movie.fromJson(data.movie);
+    const button = document.createElement("button");
+    button.textContent = "Xem Phim";
+    button.style.cssText = "position:fixed;left:20px;bottom:20px;z-index:10;padding:12px 24px;font-size:16px";
+    button.addEventListener("click", () => {
+      const record = { tap: performance.now(), frame: null as number | null };
+      window.lumivoTest.firstFrame = record;
+      button.remove();
+      const seen = new MutationObserver(() => {
+        const video = document.querySelector<HTMLVideoElement>("[data-screen=EpisodePlayerScreen] video");
+        if (!video) return;
+        seen.disconnect();
+        const done = () => {
+          record.frame ??= performance.now();
+        };
+        video.requestVideoFrameCallback(done);
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+      this.closed = openEpisode({ mounted: true, navigator: getRootNavigator() }, episode, movie);
+    });
+    document.body.appendChild(button);
+  },
   ready() {
     try {
       getRootNavigator();

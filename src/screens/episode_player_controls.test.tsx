@@ -7,6 +7,7 @@ import { _EpisodePlayerScreenState, HIDE_CONTROLS_MS, HOLD_DELAY_MS } from "./ep
 import {
   type Doubles,
   installDoubles,
+  loaded,
   type Mounted,
   mountPlayer,
   restoreDoubles,
@@ -40,7 +41,7 @@ async function playing(
   options: Parameters<typeof mountPlayer>[2] & { id?: number } = {},
 ): Promise<Mounted & { player: FakeVideoPlayer }> {
   const page = await mountPlayer(service, options.id ?? facts.episodes.configFull, options);
-  await until(() => !page.state.loading);
+  await loaded(page, doubles.video);
   act(() => page.state._setPageSize(LANDSCAPE.width, LANDSCAPE.height));
   const player = doubles.video.last;
   if (!player) throw new Error("no player");
@@ -56,9 +57,12 @@ describe("automatic hiding", () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setTimeout", "clearTimeout"] });
   });
 
-  test("hides 5 s after the load while playing, not before", async () => {
+  test("the load arms it; it hides 5 s after arming while playing, not before", async () => {
     const page = await playing();
     expect(controlsVisible()).toBe(true);
+    expect(page.state.hideTimer).not.toBeNull();
+    // Armed again now, so that the time the test took to get here does not count.
+    act(() => page.state._scheduleHideControls());
     act(() => vi.advanceTimersByTime(HIDE_CONTROLS_MS - 100));
     expect(page.state.controlsShown).toBe(true);
     act(() => vi.advanceTimersByTime(200));
@@ -339,7 +343,7 @@ describe("lock", () => {
     const page = await playing();
     act(() => page.state._setLocked(true));
     await act(async () => page.state._load(facts.episodes.configFull));
-    await until(() => !page.state.loading);
+    await loaded(page, doubles.video);
     expect(page.state.locked).toBe(true);
     page.unmount();
   });
@@ -442,7 +446,7 @@ describe("back", () => {
 
   test("web engine: portrait first, then the page closes without a question", async () => {
     const page = await mountPlayer(service, facts.episodes.mp4[0]);
-    await until(() => !page.state.loading);
+    await loaded(page, doubles.video);
     const order: string[] = [];
     doubles.orient.calls.length = 0;
     const close = page.closed.then(() => order.push("closed"));

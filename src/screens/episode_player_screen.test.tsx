@@ -13,6 +13,7 @@ import {
 import {
   type Doubles,
   installDoubles,
+  loaded,
   mountPlayer,
   restoreDoubles,
   serveLink,
@@ -65,7 +66,7 @@ describe("engine choice", () => {
       await serveLink(service, id, link);
     }
     const page = await mountPlayer(service, id, { defaultPlayer });
-    await until(() => !page.state.loading || page.state.errorText !== null);
+    await loaded(page, doubles.video);
     expect(page.state.errorText).toBeNull();
     if (engine === "native") {
       expect(liveVideos()).toHaveLength(1);
@@ -134,7 +135,7 @@ describe("links that cannot play", () => {
     const id = facts.episodes.configFull;
     await serveLink(service, id, null);
     const page = await mountPlayer(service, id, { defaultPlayer: "ffmpeg" });
-    await until(() => !page.state.loading);
+    await loaded(page, doubles.video);
     expect(page.state.errorText).toBeNull();
     expect(liveFrames()[0]?.current).toEqual({ kind: "url", url: `${service.url}/embed/${id}` });
     page.unmount();
@@ -151,7 +152,7 @@ describe("links that cannot play", () => {
     await act(async () => {
       fireEvent.keyDown(retry, { key: "Enter" });
     });
-    await until(() => !page.state.loading);
+    await loaded(page, doubles.video);
     expect(page.state.errorText).toBeNull();
     expect(liveVideos()).toHaveLength(1);
     expect(page.nav.routes).toHaveLength(2);
@@ -186,7 +187,7 @@ describe("resume", () => {
     if (!episode) throw new Error("no episode");
     service.store.recordProgress(facts.demo.userId, episode, 125.7, 1400);
     const page = await mountPlayer(service, id, { token });
-    await until(() => !page.state.loading);
+    await loaded(page, doubles.video);
     expect(page.state.resumePosition).toBeCloseTo(125.7);
     const calls = doubles.video.last?.calls.map((c) => c.method) ?? [];
     expect(calls).toEqual(["initialize", "setPlaybackSpeed", "seekTo", "play"]);
@@ -207,7 +208,7 @@ describe("resume", () => {
     if (!episode) throw new Error("no episode");
     service.store.recordProgress(facts.demo.userId, episode, stored, stored);
     const page = await mountPlayer(service, id, { token });
-    await until(() => !page.state.loading);
+    await loaded(page, doubles.video);
     expect(page.state.resumePosition).toBe(stored);
     expect(doubles.video.last?.calls.some((c) => c.method === "seekTo")).toBe(false);
     page.unmount();
@@ -233,7 +234,7 @@ describe("resume", () => {
     if (!episode) throw new Error("no episode");
     service.store.recordProgress(facts.demo.userId, episode, 5, 12);
     const page = await mountPlayer(service, id, { token });
-    await until(() => !page.state.loading);
+    await loaded(page, doubles.video);
     expect(page.state.resumePosition).toBe(5);
     expect(doubles.video.players).toHaveLength(0);
     page.unmount();
@@ -244,7 +245,7 @@ describe("progress reports", () => {
   async function mountedWithFakeInterval(id: number, token: string | null) {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const page = await mountPlayer(service, id, { token });
-    await until(() => !page.state.loading);
+    await loaded(page, doubles.video);
     return page;
   }
 
@@ -362,7 +363,7 @@ describe("episode configuration", () => {
   test("the offers show in the bottom area and act", async () => {
     const id = facts.episodes.configFull; // introEnd 6, outroStart 24, a next episode
     const page = await mountPlayer(service, id);
-    await until(() => !page.state.loading);
+    await loaded(page, doubles.video);
     const player = doubles.video.last!;
     act(() => player.emit({ positionMs: 2_000, durationMs: 30_000 }));
     expect(screen.getByText("Bỏ qua giới thiệu")).toBeTruthy();
@@ -381,7 +382,7 @@ describe("hand-over", () => {
     const id = facts.episodes.configFull;
     const next = ((await streamRecord(service, id)).nextEpisode as { id: number }).id;
     const page = await mountPlayer(service, id);
-    await until(() => !page.state.loading);
+    await loaded(page, doubles.video);
     const first = doubles.video.last!;
     act(() => first.emit({ isCompleted: true, isPlaying: false }));
     await until(() => page.state.episode.id === next && !page.state.loading);
@@ -395,7 +396,7 @@ describe("hand-over", () => {
   test("completion without a next episode stays on the finished video", async () => {
     const id = await firstEpisodeOf("dem-trang");
     const page = await mountPlayer(service, id);
-    await until(() => !page.state.loading);
+    await loaded(page, doubles.video);
     expect(page.state.streamRecord?.nextEpisode).toBeNull();
     const player = doubles.video.last!;
     act(() => player.emit({ isCompleted: true, isPlaying: false }));
@@ -413,7 +414,7 @@ describe("hand-over", () => {
     const page = await mountPlayer(service, id);
     await until(() => doubles.video.players.length === 1);
     act(() => doubles.video.players[0].completeInit());
-    await until(() => !page.state.loading);
+    await loaded(page, doubles.video);
     const next = page.state.streamRecord!.nextEpisode!.id;
     await act(async () => {
       void page.state._load(next);
@@ -422,7 +423,7 @@ describe("hand-over", () => {
     await until(() => doubles.video.players.length >= 2);
     await settle(10);
     for (const p of doubles.video.players) p.completeInit();
-    await until(() => !page.state.loading);
+    await loaded(page, doubles.video);
     await settle(10);
     expect(liveVideos()).toHaveLength(1);
     expect(page.state.videoPlayer).toBe(liveVideos()[0]);
@@ -439,7 +440,7 @@ describe("hand-over", () => {
     await until(() => doubles.video.players.length === 1);
     const first = doubles.video.players[0];
     act(() => first.completeInit());
-    await until(() => !page.state.loading);
+    await loaded(page, doubles.video);
     let stalled: Promise<void> = Promise.resolve();
     service.faults.add({ path: `/embed/app/${id}`, stall: 300, times: 1 });
     await act(async () => {
@@ -452,11 +453,36 @@ describe("hand-over", () => {
     await act(async () => {
       await stalled;
     });
-    await until(() => !page.state.loading);
+    await loaded(page, doubles.video);
     await settle(10);
     expect(doubles.video.players).toHaveLength(2);
     expect(liveVideos()).toHaveLength(1);
     expect(page.state.episode.id).toBe(id);
+    page.unmount();
+  });
+
+  test("a late resume answer of a replaced load does not move the newer episode", async () => {
+    const { user, token } = await service.createUser();
+    const first = facts.episodes.configFull;
+    const episode = service.store.episode(first);
+    if (!episode) throw new Error("no episode");
+    service.store.recordProgress(Number(user.id), episode, 200, 1400);
+    const page = await mountPlayer(service, first, {
+      token,
+      beforeOpen: () =>
+        service.faults.add({ path: `/histories/continue-watching/${first}`, stall: 400, times: 1 }),
+    });
+    const next = first + 1;
+    await until(() => page.state.streamRecord !== null);
+    await act(async () => {
+      await page.state._load(next);
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    await settle();
+    expect(page.state.episode.id).toBe(next);
+    expect(page.state.resumePosition).toBe(0);
+    expect(liveVideos()).toHaveLength(1);
+    expect(liveVideos()[0].calls.some((c) => c.method === "seekTo")).toBe(false);
     page.unmount();
   });
 
@@ -493,7 +519,7 @@ describe("hand-over", () => {
 describe("lifecycle", () => {
   test("start and end: wake lock, immersive, landscape; everything released, edge-to-edge after", async () => {
     const page = await mountPlayer(service, facts.episodes.configFull);
-    await until(() => !page.state.loading);
+    await loaded(page, doubles.video);
     expect(doubles.wake.calls).toEqual(["enable"]);
     expect(doubles.ui.modes).toEqual(["immersiveSticky"]);
     expect(doubles.orient.calls.at(-1)).toEqual(["landscapeLeft", "landscapeRight"]);
@@ -551,14 +577,14 @@ describe("reload in place", () => {
   test("the chosen speed is applied to the new player; fill and lock survive", async () => {
     const id = facts.episodes.configFull;
     const page = await mountPlayer(service, id);
-    await until(() => !page.state.loading);
+    await loaded(page, doubles.video);
     act(() => page.state._setPlaybackSpeed(1.5));
     expect(doubles.video.last?.value.playbackSpeed).toBe(1.5);
     act(() => page.state.toggleVideoFit());
     await act(async () => {
       await page.state._load(id);
     });
-    await until(() => !page.state.loading);
+    await loaded(page, doubles.video);
     const calls = doubles.video.last?.calls ?? [];
     expect(calls.find((c) => c.method === "setPlaybackSpeed")?.args).toEqual([1.5]);
     expect(page.state.chosenSpeed).toBe(1.5);
@@ -570,7 +596,7 @@ describe("reload in place", () => {
   test("a failure after the start shows the error view; Thử lại resumes at the position reached", async () => {
     const id = facts.episodes.configFull;
     const page = await mountPlayer(service, id);
-    await until(() => !page.state.loading);
+    await loaded(page, doubles.video);
     const first = doubles.video.last!;
     act(() => first.emit({ positionMs: 47_800, isPlaying: true }));
     act(() => first.emit({ errorDescription: NETWORK_LOST_DESCRIPTION, isPlaying: false }));
@@ -582,7 +608,7 @@ describe("reload in place", () => {
     await act(async () => {
       await page.state._load(page.state.episode.id);
     });
-    await until(() => !page.state.loading);
+    await loaded(page, doubles.video);
     const second = doubles.video.last!;
     expect(second).not.toBe(first);
     expect(second.calls.find((c) => c.method === "seekTo")?.args).toEqual([47_000]);

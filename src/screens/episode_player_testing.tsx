@@ -177,3 +177,15 @@ export async function settle(turns = 5): Promise<void> {
     });
   }
 }
+
+/** Waits until the page's load has ended: an engine playing (or a web page shown), or an error. */
+export async function loaded(page: Mounted, video?: { last: { calls: { method: string }[] } | null }) {
+  await until(() => {
+    const s = page.state;
+    if (s.errorText !== null) return true;
+    if (s.loading) return false;
+    if (s.webPage) return true;
+    return video ? (video.last?.calls.some((c) => c.method === "play") ?? false) : s.videoPlayer !== null;
+  });
+  await settle();
+}
