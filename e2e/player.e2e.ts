@@ -2,9 +2,16 @@
 // hand-over to the next episode, closing, the error view, the web engine and the rotated layout.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { LANDSCAPE, launch, PORTRAIT, shot } from "./browser";
-import { closeHarnessSite, harnessSite, openHarness, openPlayer, videoState } from "./player_harness/serve";
-import { facts, newUser, progressReports, removeFault, setFault } from "./service";
+import { LANDSCAPE, launch, PORTRAIT, serviceUrl, shot } from "./browser";
+import {
+  closeHarnessSite,
+  harnessSite,
+  openFilmPage,
+  openHarness,
+  openPlayer,
+  videoState,
+} from "./player_harness/serve";
+import { facts, newUser, progressReports, removeFault, setFault, signIn } from "./service";
 
 let browser: Browser;
 let ids: Awaited<ReturnType<typeof facts>>["episodes"];
@@ -33,23 +40,64 @@ async function waitPlaying(page: Page, beyond = 1): Promise<void> {
 }
 
 async function confirmExit(page: Page): Promise<void> {
-  await page.click("[aria-label='Quay lại']");
+  if ((await page.locator("[data-controls][data-visible]").count()) === 0) {
+    const size = page.viewportSize() ?? LANDSCAPE;
+    // An empty part of the video, in either layout.
+    await page.touchscreen.tap(size.width > size.height ? 770 : 200, size.width > size.height ? 200 : 700);
+    await page.waitForSelector("[data-controls][data-visible]");
+  }
+  await page.click("[data-screen=EpisodePlayerScreen] [aria-label='Quay lại']");
   await page.waitForSelector("text=Bạn có chắc chắn muốn dừng xem không?");
   await page.click("text=Đồng ý");
   await page.waitForFunction(() => !document.querySelector("[data-screen=EpisodePlayerScreen]"));
 }
 
 describe("episode player", () => {
-  test("plays the HLS stream, reports progress at 30 s, moves on at the end, closes back to portrait", async () => {
-    const { user, access_token } = await newUser();
-    const userId = Number(user.id);
-    const page = await openHarness(browser, { viewport: LANDSCAPE, token: access_token });
-    const episodeId = ids.configFull;
-    await openPlayer(page, episodeId);
+  test("from the film page: the demo account plays the HLS stream from the start; closing returns in portrait", async () => {
+    const token = await signIn();
+    const page = await openHarness(browser, { viewport: PORTRAIT, token });
+    await openFilmPage(page, "gia-toc-ho-trinh");
+    await page.locator("[data-route=movie_detail]").getByText("Xem Phim", { exact: true }).tap();
+    await page.waitForSelector("[data-screen=EpisodePlayerScreen]");
+    // The phone turns: the landscape lock is asked for, the window becomes landscape.
     expect(await page.evaluate(() => window.lumivoTest.orientations())).toEqual([
       "landscapeLeft",
       "landscapeRight",
     ]);
+    await page.setViewportSize(LANDSCAPE);
+    await waitPlaying(page, 1);
+    expect(await title(page)).toBe("Gia Tộc Họ Trịnh Tập 1");
+    // The demo account finished Tập 1: its stored position is at the end, so playback starts over
+    // instead of ending at once and moving on.
+    expect((await videoState(page))!.time).toBeLessThan(5);
+    await page.waitForTimeout(1500);
+    expect(await title(page)).toBe("Gia Tộc Họ Trịnh Tập 1");
+    await shot(page, "player-from-film-page");
+    await confirmExit(page);
+    expect(await page.evaluate(() => window.lumivoTest.orientations())).toEqual(["portraitUp"]);
+    await page.locator("[data-route=movie_detail]").getByText("Xem Phim", { exact: true }).waitFor();
+    await page.context().close();
+  });
+
+  test("the demo account resumes Tập 3 where it stopped (12 s)", async () => {
+    const page = await openHarness(browser, { viewport: LANDSCAPE, token: await signIn() });
+    await openPlayer(page, ids.longSeriesFirst + 2);
+    await waitPlaying(page, 0);
+    const time = (await videoState(page))!.time;
+    expect(time).toBeGreaterThanOrEqual(12);
+    expect(time).toBeLessThan(16);
+    await confirmExit(page);
+    await page.context().close();
+  });
+
+  test("plays the HLS stream, reports progress at 30 s, moves on at the end, closes back to portrait", async () => {
+    const { user, access_token } = await newUser();
+    const userId = Number(user.id);
+    const page = await openHarness(browser, { viewport: PORTRAIT, token: access_token });
+    await openFilmPage(page, "gia-toc-ho-trinh");
+    await page.locator("[data-route=movie_detail]").getByText("Xem Phim", { exact: true }).tap();
+    await page.waitForSelector("[data-screen=EpisodePlayerScreen]");
+    await page.setViewportSize(LANDSCAPE);
     await waitPlaying(page, 1.5);
     const a = await videoState(page);
     await page.waitForTimeout(1000);
@@ -57,7 +105,7 @@ describe("episode player", () => {
     expect(b!.time).toBeGreaterThan(a!.time + 0.5);
     expect(a!.src.startsWith("blob:")).toBe(true); // hls.js, not the browser's own HLS
     const firstTitle = await title(page);
-    expect(firstTitle).toMatch(/Tập 4$/);
+    expect(firstTitle).toBe("Gia Tộc Họ Trịnh Tập 1");
     await shot(page, "player-playing");
 
     // The demo stream lasts 30 s: step back once so that it still plays when the 30-s report is due.
@@ -70,10 +118,13 @@ describe("episode player", () => {
     );
     await page.touchscreen.tap(760, 200);
     await page.waitForSelector("[data-controls][data-visible]");
-    await page.click("[aria-label='Lùi 10 giây']");
+    await page.click("[data-screen=EpisodePlayerScreen] [aria-label='Lùi 10 giây']");
     await expect.poll(() => progressReports(userId), { timeout: 20_000, interval: 500 }).toHaveLength(1);
     const [report] = await progressReports(userId);
-    expect(report.episodeId).toBe(episodeId);
+    const episodes = (
+      await (await fetch(`${serviceUrl()}/api/v1/movies/get-episodes/gia-toc-ho-trinh`)).json()
+    ).episodes as { id: number; name: string; server: string }[];
+    expect(episodes.find((e) => e.id === report.episodeId)?.name).toBe("Tập 1");
     expect(report.duration).toBeGreaterThan(29);
     expect(report.currentTime).toBeGreaterThan(5);
     expect(report.currentTime).toBeLessThan(report.duration);
@@ -85,7 +136,7 @@ describe("episode player", () => {
       firstTitle,
       { timeout: 40_000 },
     );
-    expect(await title(page)).toMatch(/Tập 5$/);
+    expect(await title(page)).toBe("Gia Tộc Họ Trịnh Tập 2");
     await waitPlaying(page, 0.5);
     expect((await videoState(page))!.time).toBeLessThan(10);
     expect(await page.locator("[data-screen=EpisodePlayerScreen]").count()).toBe(1);
@@ -170,7 +221,7 @@ describe("episode player", () => {
     );
     await page.waitForTimeout(800);
     await shot(page, "player-web-engine");
-    await page.click("[aria-label='Quay lại']");
+    await page.click("[data-screen=EpisodePlayerScreen] [aria-label='Quay lại']");
     await page.waitForFunction(() => !document.querySelector("[data-screen=EpisodePlayerScreen]"));
     expect(await page.evaluate(() => window.lumivoTest.orientations())).toEqual(["portraitUp"]);
     await page.context().close();

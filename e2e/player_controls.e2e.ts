@@ -66,22 +66,22 @@ describe("player controls", () => {
     // Skips move by 10 s.
     await showControls(page);
     const before = (await videoState(page))!.time;
-    await page.click("[aria-label='Tới 10 giây']");
+    await page.click("[data-screen=EpisodePlayerScreen] [aria-label='Tới 10 giây']");
     await page.waitForTimeout(300);
     const forward = (await videoState(page))!.time;
     expect(forward - before).toBeGreaterThan(9.5);
     expect(forward - before).toBeLessThan(11.5);
-    await page.click("[aria-label='Lùi 10 giây']");
+    await page.click("[data-screen=EpisodePlayerScreen] [aria-label='Lùi 10 giây']");
     await page.waitForTimeout(300);
     const back = (await videoState(page))!.time;
     expect(forward - back).toBeGreaterThan(8.5);
     expect(forward - back).toBeLessThan(10.5);
 
     // Pause and play.
-    await page.click("[aria-label='Tạm dừng']");
+    await page.click("[data-screen=EpisodePlayerScreen] [aria-label='Tạm dừng']");
     await page.waitForFunction(() => (document.querySelector("video") as HTMLVideoElement).paused);
     await shot(page, "player-paused");
-    await page.click("[aria-label='Phát']");
+    await page.click("[data-screen=EpisodePlayerScreen] [aria-label='Phát']");
     await waitPlaying(page);
 
     // Hold in the middle of the page: the setting's speed (2.0) while held, 1.0 after, no toggle.
@@ -106,9 +106,9 @@ describe("player controls", () => {
 
     // Lock: only the unlock button; taps show and hide it; unlock brings the controls back.
     await showControls(page);
-    await page.click("[aria-label='Khóa điều khiển']");
-    await page.waitForSelector("[aria-label='Mở khóa điều khiển']");
-    expect(await page.locator("[aria-label='Quay lại']").count()).toBe(0);
+    await page.click("[data-screen=EpisodePlayerScreen] [aria-label='Khóa điều khiển']");
+    await page.waitForSelector("[data-screen=EpisodePlayerScreen] [aria-label='Mở khóa điều khiển']");
+    expect(await page.locator("[data-screen=EpisodePlayerScreen] [aria-label='Quay lại']").count()).toBe(0);
     expect(await page.locator("text=Tỉ lệ").count()).toBe(0);
     await shot(page, "player-locked");
     await touch(cdp, "touchStart", 422, 120);
@@ -122,11 +122,11 @@ describe("player controls", () => {
     await page.touchscreen.tap(770, 200);
     await expect.poll(() => visible(page)).toBe(lockShown);
     await showControls(page);
-    await page.click("[aria-label='Mở khóa điều khiển']");
-    await page.waitForSelector("[aria-label='Quay lại']");
+    await page.click("[data-screen=EpisodePlayerScreen] [aria-label='Mở khóa điều khiển']");
+    await page.waitForSelector("[data-screen=EpisodePlayerScreen] [aria-label='Quay lại']");
 
     // Back asks first; "Không" plays on; the browser's back asks too; "Đồng ý" closes.
-    await page.click("[aria-label='Quay lại']");
+    await page.click("[data-screen=EpisodePlayerScreen] [aria-label='Quay lại']");
     await page.waitForSelector("text=Bạn có chắc chắn muốn dừng xem không?");
     expect((await videoState(page))!.paused).toBe(true);
     await shot(page, "player-exit-confirm");
@@ -161,7 +161,7 @@ describe("player controls", () => {
     // The window point (200, 700) is the page point (700, 190), an empty part of the video.
     await showControls(page, 200, 700);
     const before = (await videoState(page))!.time;
-    await page.click("[aria-label='Tới 10 giây']");
+    await page.click("[data-screen=EpisodePlayerScreen] [aria-label='Tới 10 giây']");
     await page.waitForTimeout(300);
     expect((await videoState(page))!.time - before).toBeGreaterThan(9.5);
     await page.context().close();

@@ -3,7 +3,7 @@ import "../../src/main";
 import { AppConfig } from "../../src/core/app_config";
 import { asList, asMap, Episode, Movie } from "../../src/models/models";
 import { preferredOrientations } from "../../src/platform/orientation";
-import { openEpisode } from "../../src/screens/navigation";
+import { openEpisode, openMovie } from "../../src/screens/navigation";
 import { getRootNavigator } from "../../src/toolkit/navigator";
 
 export interface PlayerHarness {
@@ -18,12 +18,13 @@ export interface PlayerHarness {
   closed: Promise<void> | null;
   /** The orientations the app allows now. */
   orientations(): readonly string[];
+  /** Opens a film's page, as a tap on its poster would. */
+  openMovie(slug: string): Promise<void>;
   /**
-   * Shows a "Xem Phim" button over the app that opens the player for the episode, as the film page
-   * would with the episode and film it already holds; `firstFrame` then records the tap and the
-   * first frame the player draws (performance.now() times).
+   * From now until the player draws its first frame: `firstFrame` records both times
+   * (performance.now()). Call it right before tapping "Xem Phim".
    */
-  showWatchButton(episodeId: number): Promise<void>;
+  watchFirstFrame(): void;
   firstFrame: { tap: number; frame: number | null } | null;
 }
 
@@ -37,30 +38,22 @@ window.lumivoTest = {
   closed: null,
   orientations: () => preferredOrientations.value,
   firstFrame: null,
-  async showWatchButton(episodeId) {
-    const data = asMap(asMap(await (await fetch(`${AppConfig.apiHost}/embed/app/${episodeId}`)).json()).data);
-    const episode = Episode.fromJson(data.episode);
-    const movie = Movie.fromJson(data.movie);
-    const button = document.createElement("button");
-    button.textContent = "Xem Phim";
-    button.style.cssText = "position:fixed;left:20px;bottom:20px;z-index:10;padding:12px 24px;font-size:16px";
-    button.addEventListener("click", () => {
-      const record = { tap: performance.now(), frame: null as number | null };
-      window.lumivoTest.firstFrame = record;
-      button.remove();
-      const seen = new MutationObserver(() => {
-        const video = document.querySelector<HTMLVideoElement>("[data-screen=EpisodePlayerScreen] video");
-        if (!video) return;
-        seen.disconnect();
-        const done = () => {
-          record.frame ??= performance.now();
-        };
-        video.requestVideoFrameCallback(done);
+  async openMovie(slug) {
+    const answer = asMap(await (await fetch(`${AppConfig.apiBase}/movies/by-slug/${slug}`)).json());
+    openMovie({ mounted: true, navigator: getRootNavigator() }, Movie.fromJson(answer.movie));
+  },
+  watchFirstFrame() {
+    const record = { tap: performance.now(), frame: null as number | null };
+    window.lumivoTest.firstFrame = record;
+    const seen = new MutationObserver(() => {
+      const video = document.querySelector<HTMLVideoElement>("[data-screen=EpisodePlayerScreen] video");
+      if (!video) return;
+      seen.disconnect();
+      video.requestVideoFrameCallback(() => {
+        record.frame ??= performance.now();
       });
-      seen.observe(document.body, { childList: true, subtree: true });
-      this.closed = openEpisode({ mounted: true, navigator: getRootNavigator() }, episode, movie);
     });
-    document.body.appendChild(button);
+    seen.observe(document.body, { childList: true, subtree: true });
   },
   ready() {
     try {

@@ -88,3 +88,12 @@ export function videoState(page: Page) {
       : null;
   });
 }
+
+/** Opens a film's page and waits until its episodes have arrived, so that "Xem Phim" has one to open. */
+export async function openFilmPage(page: Page, slug: string): Promise<void> {
+  const episodes = page.waitForResponse((r) => r.url().includes("/episodes/by-idMovie/") && r.ok());
+  await page.evaluate((s) => window.lumivoTest.openMovie(s), slug);
+  await episodes;
+  await page.locator("[data-route=movie_detail]").getByText("Xem Phim", { exact: true }).waitFor();
+  await page.waitForTimeout(300);
+}

@@ -1,13 +1,20 @@
 // The median time from tapping "Xem Phim" to the first frame the player draws, beside the time the
 // stream record, the two playlists and the first segment take to fetch on their own, one after another.
-// The app is built with the player harness page (e2e/player_harness), which holds the button.
+// The app is built with the player harness page (e2e/player_harness), which opens the film page.
 import { existsSync, mkdtempSync, renameSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { serveStatic } from "../static-server.mjs";
 import { COLD_STARTS, launchChrome, median } from "./lib.mjs";
 
-const LANDSCAPE = { width: 844, height: 390 };
+const PORTRAIT = { width: 390, height: 844 };
+// A series with HLS episodes; "Xem Phim" opens the first one shown.
+const FILM = "gia-toc-ho-trinh";
+
+async function firstEpisodeOf(ctx) {
+  const answer = await (await fetch(`${ctx.serviceUrl}/api/v1/movies/get-episodes/${FILM}`)).json();
+  return answer.episodes[0].id;
+}
 
 function decipher(hex, key) {
   let out = "";
@@ -73,15 +80,12 @@ export default async function playerFirstFrame(ctx) {
   const dir = await buildHarness(ctx);
   const site = await serveStatic(dir, 0);
   const browser = await launchChrome(ctx);
-  const episodes = ctx.service.facts.episodes;
   const frames = [];
   const chains = [];
   try {
     for (let i = 0; i < COLD_STARTS; i++) {
-      // A different episode each time, so that nothing of the stream is cached.
-      const episodeId = episodes.configFull + 4 * (i + 1) + 100;
       const context = await browser.newContext({
-        viewport: LANDSCAPE,
+        viewport: PORTRAIT,
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
@@ -89,8 +93,17 @@ export default async function playerFirstFrame(ctx) {
       const page = await context.newPage();
       await page.goto(`${site.url}/`);
       await page.waitForFunction(() => window.lumivoTest?.ready());
-      await page.evaluate((id) => window.lumivoTest.showWatchButton(id), episodeId);
-      await page.tap("text=Xem Phim");
+      const episodesArrived = page.waitForResponse(
+        (r) => r.url().includes("/episodes/by-idMovie/") && r.ok(),
+      );
+      await page.evaluate((slug) => window.lumivoTest.openMovie(slug), FILM);
+      await episodesArrived;
+      const watch = page.locator("[data-route=movie_detail]").getByText("Xem Phim", { exact: true });
+      await watch.waitFor();
+      // The film page settles (trailer, tabs) before the viewer decides to watch.
+      await page.waitForTimeout(1500);
+      await page.evaluate(() => window.lumivoTest.watchFirstFrame());
+      await watch.tap();
       const handle = await page.waitForFunction(
         () => {
           const f = window.lumivoTest.firstFrame;
@@ -101,7 +114,7 @@ export default async function playerFirstFrame(ctx) {
       );
       frames.push(await handle.jsonValue());
       await context.close();
-      chains.push(await fetchChain(ctx, episodeId + 1));
+      chains.push(await fetchChain(ctx, await firstEpisodeOf(ctx)));
     }
   } finally {
     await browser.close();
