@@ -84,6 +84,17 @@ describe("player controls", () => {
     await page.click("[data-screen=EpisodePlayerScreen] [aria-label='Phát']");
     await waitPlaying(page);
 
+    // A tap on the seek bar goes to that point of the episode.
+    const bar = await page.locator("[data-screen=EpisodePlayerScreen] [role=slider]").boundingBox();
+    if (!bar) throw new Error("no seek bar");
+    const duration = (await videoState(page))!.duration;
+    await page.touchscreen.tap(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
+    await page.waitForTimeout(300);
+    expect(Math.abs((await videoState(page))!.time - duration * 0.75)).toBeLessThan(1.5);
+    await page.touchscreen.tap(bar.x + bar.width * 0.1, bar.y + bar.height / 2);
+    await page.waitForTimeout(300);
+    expect(Math.abs((await videoState(page))!.time - duration * 0.1)).toBeLessThan(1.5);
+
     // Hold in the middle of the page: the setting's speed (2.0) while held, 1.0 after, no toggle.
     const shownBefore = await visible(page);
     await touch(cdp, "touchStart", 422, 120);
@@ -164,6 +175,13 @@ describe("player controls", () => {
     await page.click("[data-screen=EpisodePlayerScreen] [aria-label='Tới 10 giây']");
     await page.waitForTimeout(300);
     expect((await videoState(page))!.time - before).toBeGreaterThan(9.5);
+    // The seek bar runs down the window: 75 % along it is 75 % of the way down.
+    const bar = await page.locator("[data-screen=EpisodePlayerScreen] [role=slider]").boundingBox();
+    if (!bar) throw new Error("no seek bar");
+    const duration = (await videoState(page))!.duration;
+    await page.touchscreen.tap(bar.x + bar.width / 2, bar.y + bar.height * 0.75);
+    await page.waitForTimeout(300);
+    expect(Math.abs((await videoState(page))!.time - duration * 0.75)).toBeLessThan(1.5);
     await page.context().close();
   });
 });
