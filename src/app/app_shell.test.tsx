@@ -109,7 +109,7 @@ describe("AppShell", () => {
     fireEvent.click(screen.getByText("Phim ngắn"));
     expect(activePane()).toBe("tab-pane-3");
     expect(document.querySelector("nav")).toBeNull();
-    fireEvent.click(await screen.findByText("Quay lại"));
+    fireEvent.click(await screen.findByLabelText("Quay lại"));
     expect(activePane()).toBe("tab-pane-0");
     expect(document.querySelector("nav")).not.toBeNull();
   });
