@@ -521,9 +521,7 @@ export function _ReviewReelPage({
       {player && !player.disposed && (
         // Placed as soon as the player exists, so the frames are ready when it starts; the thumbnail
         // stays over it until then.
-        <div className={styles.video} data-ready={shown ? "" : undefined} onClick={shown ? onTap : undefined}>
-          <VideoView controller={player} fit="cover" className={styles.videoView} />
-        </div>
+        <VideoSurface player={player} ready={shown} onTap={onTap} />
       )}
       {!shown && <ReelThumbnail url={reel.thumbnail} />}
       {shown && !playing && (
@@ -574,6 +572,29 @@ export function _ReviewReelPage({
   );
 }
 _ReviewReelPage._formatCount = _formatCount;
+
+/** The video's frames, covering the page; a tap on them (once shown) toggles playback. */
+function VideoSurface({
+  player,
+  ready,
+  onTap,
+}: {
+  player: VideoPlayerController;
+  ready: boolean;
+  onTap: () => void;
+}) {
+  // Pointer taps, not clicks: the browser drops the click of a tap that ends a swipe's fling.
+  const handlers = usePress({ onTap: ready ? onTap : null });
+  return (
+    <div
+      {...handlers}
+      className={`${styles.video} ${pressStyles.surface}`}
+      data-ready={ready ? "" : undefined}
+    >
+      <VideoView controller={player} fit="cover" className={styles.videoView} />
+    </div>
+  );
+}
 
 function ReelThumbnail({ url }: { url: string }) {
   const src = networkImageSource(url);
