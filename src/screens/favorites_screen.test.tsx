@@ -256,6 +256,16 @@ describe("removing", () => {
     expect(bottomMessage()).toBe(MOVIE_REMOVED);
   });
 
+  test("a second removal's message takes the place of the first at once", async () => {
+    const { cells } = await openPane(0, 18);
+    tap(cells()[0].querySelector("[data-testid=delete-badge]")!);
+    await waitFor(() => expect(cells().length).toBe(17));
+    service.faults.add({ method: "DELETE", path: `${MOVIES}/*`, status: 500, times: 1 });
+    tap(cells()[0].querySelector("[data-testid=delete-badge]")!);
+    await waitFor(() => expect(bottomMessage()).toBe(MOVIE_REMOVE_FAILED));
+    expect(document.querySelectorAll("[role=status]")).toHaveLength(1);
+  });
+
   test("the messages last 4 seconds", async () => {
     const { cells } = await openPane(0, 18);
     vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -22,13 +22,13 @@ import {
   DeleteBadge,
   EpisodeBadge,
   InkCell,
-  LIBRARY_MESSAGE_MS,
   LibraryAppBar,
   LibraryBackButton,
   LibraryGrid,
   LOAD_MORE_EXTENT,
   LoadMoreSpinner,
   PAGE_LIMIT,
+  showLibraryMessage,
   visibleEpisodeTags,
 } from "./library_common";
 import { openActor, openMovie } from "./navigation";
@@ -204,7 +204,7 @@ export class _FavoritesScreenState extends State<object> implements RouteAware {
       await this.read(ApiClient).delete(`${pane.path}/${id}`);
     } catch {
       pane.removing.delete(id);
-      if (this.mounted) this.messenger?.show({ text: failed, duration: LIBRARY_MESSAGE_MS });
+      if (this.mounted) showLibraryMessage(this.messenger, failed);
       return;
     }
     pane.removing.delete(id);
@@ -212,7 +212,7 @@ export class _FavoritesScreenState extends State<object> implements RouteAware {
     this.setState(() => {
       pane.items = pane.items.filter((item) => item.id !== id);
     });
-    this.messenger?.show({ text: done, duration: LIBRARY_MESSAGE_MS });
+    showLibraryMessage(this.messenger, done);
   }
 
   readonly _openMovie = (movie: Movie): void => openMovie(this, movie);

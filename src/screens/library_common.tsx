@@ -3,6 +3,7 @@
 import closeIcon from "@material-symbols/svg-400/rounded/close.svg";
 import { type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, useRef } from "react";
 import type { EpisodeTag } from "../core/utils";
+import type { BottomMessenger } from "../toolkit/bottom_message";
 import { Icon } from "../toolkit/icon";
 import { CircularProgress } from "../toolkit/progress";
 import { GlassBackButton } from "../widgets/liquid_glass";
@@ -17,6 +18,16 @@ export const LIBRARY_MESSAGE_MS = 4000;
 export const LOAD_MORE_EXTENT = 240;
 /** Records asked for per page. */
 export const PAGE_LIMIT = 18;
+
+/**
+ * Shows an outcome at the page's bottom for 4 s. It takes the place of a message still on
+ * screen, so quick removals each report at once instead of queueing behind each other.
+ */
+export function showLibraryMessage(messenger: BottomMessenger | null, text: string): void {
+  if (!messenger) return;
+  messenger.clear();
+  messenger.show({ text, duration: LIBRARY_MESSAGE_MS });
+}
 
 /** The flat bar of a library page: a 48-wide leading slot, a centred title, optional actions. */
 export function LibraryAppBar({

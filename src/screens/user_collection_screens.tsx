@@ -20,13 +20,13 @@ import { ScrollController } from "./home_scroll";
 import {
   DeleteBadge,
   InkCell,
-  LIBRARY_MESSAGE_MS,
   LibraryAppBar,
   LibraryBackButton,
   LibraryGrid,
   LOAD_MORE_EXTENT,
   LoadMoreSpinner,
   PAGE_LIMIT,
+  showLibraryMessage,
 } from "./library_common";
 import { type NavContext, openEpisode, openMovie } from "./navigation";
 import styles from "./user_collection_screens.module.css";
@@ -165,7 +165,7 @@ export class _UserCollectionScreenState extends State<UserCollectionScreenProps>
       await this.read(ApiClient).delete(`/histories/${id}`);
     } catch {
       this._removing.delete(id);
-      if (this.mounted) this.messenger?.show({ text: HISTORY_REMOVE_FAILED, duration: LIBRARY_MESSAGE_MS });
+      if (this.mounted) showLibraryMessage(this.messenger, HISTORY_REMOVE_FAILED);
       return;
     }
     this._removing.delete(id);
@@ -173,7 +173,7 @@ export class _UserCollectionScreenState extends State<UserCollectionScreenProps>
     this.setState(() => {
       this.items = this.items.filter((item) => item.id !== id);
     });
-    this.messenger?.show({ text: HISTORY_REMOVED, duration: LIBRARY_MESSAGE_MS });
+    showLibraryMessage(this.messenger, HISTORY_REMOVED);
   };
 
   readonly _openWatchingItem = (history: WatchHistory): void => {

@@ -21,10 +21,10 @@ import {
   DeleteBadge,
   EpisodeBadge,
   InkCell,
-  LIBRARY_MESSAGE_MS,
   LibraryAppBar,
   LibraryBackButton,
   LibraryGrid,
+  showLibraryMessage,
   useIsolatedPress,
   visibleEpisodeTags,
 } from "./library_common";
@@ -261,7 +261,7 @@ export class _WatchlistScreenState extends State<object> implements RouteAware {
   };
 
   _showSnack(text: string): void {
-    this.messenger?.show({ text, duration: LIBRARY_MESSAGE_MS });
+    showLibraryMessage(this.messenger, text);
   }
 
   readonly _openMovie = (movie: Movie): void => openMovie(this, movie);
