@@ -72,7 +72,10 @@ const LIST_CARDS = "[data-testid='watchlist-card']";
 const SHOWN_LIST_CELLS = "[data-testid^='watchlist-grid-'][data-shown] [role=button][data-press]";
 
 test("the demo account's favourites, history and watch lists", async () => {
-  const page = await openAccountTab(await signIn());
+  const token = await signIn();
+  // Other files may watch with the demo account meanwhile: the history's length is read here.
+  const history = await api<{ data: unknown[] }>(token, "GET", "/histories?page=1&limit=18");
+  const page = await openAccountTab(token);
 
   await openMenuItem(page, "Yêu thích", "FavoritesScreen");
   await page.waitForSelector(FILM_CELLS);
@@ -104,7 +107,7 @@ test("the demo account's favourites, history and watch lists", async () => {
 
   await openMenuItem(page, "Đang xem", "UserCollectionScreen");
   await page.waitForSelector(WATCHING_CELLS);
-  expect(await count(page, WATCHING_CELLS)).toBe(5);
+  expect(await count(page, WATCHING_CELLS)).toBe(history.data.length);
   await picturesSettled(page);
   await shot(page, "library-03-watching");
   await back(page, "UserCollectionScreen");
