@@ -44,6 +44,7 @@ vi.mock("./movie_list_screen", () =>
 );
 vi.mock("./favorites_screen", () => standIn("FavoritesScreen", () => "Yêu thích"));
 vi.mock("./watchlist_screen", () => standIn("WatchlistScreen", () => "Danh sách phim của tôi"));
+vi.mock("./user_collection_screens", () => standIn("UserCollectionScreen", () => "Đang xem"));
 vi.mock("./smart_tv_screen", () => standIn("SmartTvScreen", () => "Đăng nhập SmartTV"));
 vi.mock("./settings_screen", () => standIn("SettingsScreen", () => "Cài đặt"));
 vi.mock("./notification_screen", () => standIn("NotificationScreen", () => "Thông báo"));
