@@ -167,7 +167,8 @@ export class _MovieDetailSlidingTabsState extends State<MovieDetailSlidingTabsPr
   private _frame = 0;
 
   override initState(): void {
-    this._syncMeasureKeys();
+    // The first build has made the keys already.
+    if (this.labelKeys.length !== this.props.labels.length) this._syncMeasureKeys();
     this._scheduleRemeasure();
   }
 
