@@ -185,12 +185,20 @@ describe("sliding tab bar", () => {
     "Đề xuất": [182, 55],
   };
 
-  /** Lays the stack out at x = 0 and each label at its place. */
-  function layOut() {
+  /**
+   * Lays the stack out at x = `origin` and each label at its place, as seen on screen through a
+   * transform of `scale` (a page scaling in).
+   */
+  function layOut({ origin = 0, scale = 1 } = {}) {
     vi.spyOn(Element.prototype, "getClientRects").mockImplementation(() => [{}] as unknown as DOMRectList);
+    vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockImplementation(function (this: HTMLElement) {
+      return this.getAttribute("role") === "tablist" ? 300 : 0;
+    });
     vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
       const place = widths[this.textContent ?? ""];
-      const [left, width] = this.getAttribute("role") === "tablist" ? [0, 300] : (place ?? [0, 0]);
+      const [x, w] = this.getAttribute("role") === "tablist" ? [0, 300] : (place ?? [0, 0]);
+      const left = origin + x * scale;
+      const width = w * scale;
       return { left, width, top: 0, height: 36, right: left + width, bottom: 36, x: left, y: 0 } as DOMRect;
     });
   }
@@ -232,6 +240,15 @@ describe("sliding tab bar", () => {
       ["Diễn viên", "true"],
       ["Đề xuất", "false"],
     ]);
+  });
+
+  test("labels measured while the page scales in are placed in the bar's own coordinates", async () => {
+    layOut({ origin: 40, scale: 0.85 });
+    const c = new TabController({ length: 3, initialIndex: 1 });
+    render(bar(c, ["Tập phim", "Diễn viên", "Đề xuất"]));
+    await frames(20);
+    expect(Number.parseFloat(pill()!.style.transform.slice("translateX(".length))).toBeCloseTo(96, 6);
+    expect(Number.parseFloat(pill()!.style.width)).toBeCloseTo(66, 6);
   });
 
   test("a label tap slides to it in 220 ms", async () => {

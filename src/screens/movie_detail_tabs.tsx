@@ -213,6 +213,9 @@ export class _MovieDetailSlidingTabsState extends State<MovieDetailSlidingTabsPr
     const stack = this.barKey.current;
     if (!laidOut(stack)) return;
     const origin = stack.getBoundingClientRect();
+    // Screen boxes include the transforms above the bar (a page scaling in): map them back into
+    // the stack's own coordinates.
+    const scale = stack.offsetWidth > 0 && origin.width > 0 ? origin.width / stack.offsetWidth : 1;
     const out: _TabIndicatorMeasure[] = [];
     let complete = true;
     for (const key of this.labelKeys) {
@@ -222,7 +225,7 @@ export class _MovieDetailSlidingTabsState extends State<MovieDetailSlidingTabsPr
         continue;
       }
       const box = text.getBoundingClientRect();
-      out.push({ left: box.left - origin.left, width: box.width });
+      out.push({ left: (box.left - origin.left) / scale, width: box.width / scale });
     }
     if (!complete || out.length !== this.props.labels.length || !this.mounted) return;
     const same =
