@@ -202,8 +202,9 @@ function EpisodesTabView({ state: s, paid }: { state: PageState; paid: boolean }
         />
       )}
       <div className={styles.grid} data-episode-grid="">
-        {episodes.map((episode) => (
-          <_EpisodeTile key={episode.id} episode={episode} state={s} />
+        {episodes.map((episode, i) => (
+          // Ids come from the service and may repeat; the position keeps keys apart.
+          <_EpisodeTile key={`${i}-${episode.id}`} episode={episode} state={s} />
         ))}
       </div>
     </div>

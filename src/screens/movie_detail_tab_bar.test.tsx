@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Curves } from "../toolkit/curves";
 import { SharedProvider } from "../toolkit/shared_objects";
@@ -129,8 +130,14 @@ const shift = (i: number) => document.querySelector<HTMLElement>(`[data-pane="${
 describe("pane stack", () => {
   test("three panes: a switch from the first to the last builds each pane only while it is near", async () => {
     const c = new TabController({ length: 3, animationDuration: 220 });
-    render(<_MovieDetailTabPane controller={c} minHeight={844} panes={panes(3)} />);
+    let commits = 0;
+    render(
+      <Profiler id="panes" onRender={() => commits++}>
+        <_MovieDetailTabPane controller={c} minHeight={844} panes={panes(3)} />
+      </Profiler>,
+    );
     expect(built()).toEqual([0]);
+    commits = 0;
     expect(shift(0)).toBe("");
 
     let done!: Promise<void>;
@@ -151,6 +158,8 @@ describe("pane stack", () => {
     }
     await act(() => done);
     expect([...seen]).toEqual(["0,1", "0,1,2", "1,2"]);
+    // About sixty frames, yet the stack redraws only when the set of panes changes.
+    expect(commits).toBeLessThanOrEqual(4);
     // At rest again: the selected pane alone, unshifted.
     expect(built()).toEqual([2]);
     expect(shift(2)).toBe("");

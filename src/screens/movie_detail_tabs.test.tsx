@@ -158,6 +158,33 @@ describe("tabs", () => {
     expect(page().querySelectorAll('[role="tabpanel"]')).toHaveLength(1);
   });
 
+  test("an opening record of the other type: the tabs follow the loaded film, the controller keeps its length", async () => {
+    const slug = service.facts.longSeriesSlug;
+    const film = service.store.catalogue.filmBySlug.get(slug)!;
+    // Opened as a single film (two tabs), loaded as a series (three labels).
+    await openPage(Movie.fromJson({ id: film.id, slug, name: film.name, type: "movie" }));
+    expect(tabs().map((t) => t.textContent)).toEqual(["Diễn viên", "Đề xuất"]);
+    await episodesLoaded();
+    expect(tabs().map((t) => t.textContent)).toEqual(["Tập phim", "Diễn viên", "Đề xuất"]);
+    // The third label lies beyond the controller's two tabs: the last of them is taken.
+    tap(tab("Đề xuất"));
+    await waitFor(() => expect(tab("Diễn viên").getAttribute("aria-selected")).toBe("true"));
+    expect(pane().querySelectorAll("[data-actor]").length).toBeGreaterThan(0);
+  });
+
+  test("an opening record of a series that loads as a single film drops the episodes tab", async () => {
+    const slug = service.facts.hlsMovieSlug;
+    const film = service.store.catalogue.filmBySlug.get(slug)!;
+    const { requests } = await openPage(
+      Movie.fromJson({ id: film.id, slug, name: film.name, type: "series" }),
+    );
+    expect(tabs()).toHaveLength(3);
+    await waitFor(() => expect(tabs().map((t) => t.textContent)).toEqual(["Diễn viên", "Đề xuất"]));
+    tap(tab("Đề xuất"));
+    await waitFor(() => expect(requests).toContain(`/movies/related/${film.id}`));
+    await waitFor(() => expect(pane().querySelector('[data-testid="movie-grid"]')).not.toBeNull());
+  });
+
   test("the related titles are fetched once, the first time their tab is reached", async () => {
     const slug = service.facts.longSeriesSlug;
     const film = service.store.catalogue.filmBySlug.get(slug)!;
@@ -430,6 +457,27 @@ describe("episodes", () => {
     expect(
       within(page().querySelector<HTMLElement>("[data-range-bar]")!).getByText("Tập 1-100"),
     ).toBeTruthy();
+  });
+
+  test("a season without air dates in a film without a year has no year line", async () => {
+    const slug = service.facts.longSeriesSlug;
+    const film = service.store.catalogue.filmBySlug.get(slug)!;
+    const full = (await (await fetch(`${service.apiBase}/movies/by-slug/${slug}`)).json()).movie;
+    service.faults.add({
+      path: "/movies/by-slug/:slug",
+      status: 200,
+      body: { movie: { ...full, publish_year: 0 } },
+    });
+    const list = [
+      { id: 1, name: "Tập 1", server: "Vietsub", season_number: 1, air_date: "2020-05-01T12:00:00Z" },
+      { id: 2, name: "Tập 1", server: "Vietsub", season_number: 2, air_date: null },
+    ];
+    service.faults.add({ path: `/episodes/by-idMovie/${film.id}`, status: 200, body: list });
+    await openPage(card(slug));
+    await episodesLoaded();
+    tap(within(pane()).getByText("Phần 2"));
+    await waitFor(() => expect(picker()).not.toBeNull());
+    expect(pickerRows().map((r) => r.textContent)).toEqual(["Phần 120201 tập", "Phần 21 tập"]);
   });
 
   test.each([

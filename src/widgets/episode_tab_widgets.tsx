@@ -442,8 +442,8 @@ export function EpisodeSuggestionOverlay({ episodes, paid, onSelect }: EpisodeSu
       onMouseDown={(e) => e.preventDefault()}
     >
       <div className={styles.suggestionList}>
-        {episodes.map((episode) => (
-          <_SuggestionChip key={episode.id} episode={episode} onSelect={onSelect} />
+        {episodes.map((episode, i) => (
+          <_SuggestionChip key={`${i}-${episode.id}`} episode={episode} onSelect={onSelect} />
         ))}
       </div>
     </div>
