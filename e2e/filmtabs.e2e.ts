@@ -214,7 +214,28 @@ describe("film page tabs", () => {
     await settle(page, 300);
     await shot(page, "filmtabs-cast");
 
-    await page.getByRole("tab", { name: "Đề xuất" }).tap();
+    // Two frames into the switch both panes are built, side by side, one pane width apart.
+    const during = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const tabs = [...document.querySelectorAll<HTMLElement>('[role="tab"]')];
+          tabs.find((t) => t.textContent === "Đề xuất")!.click();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              resolve(
+                [...document.querySelectorAll<HTMLElement>("[data-pane]")].map(
+                  (p) =>
+                    `${p.dataset.pane}:${Math.round(p.getBoundingClientRect().left - p.parentElement!.getBoundingClientRect().left + (p.dataset.pane === "0" ? 390 : 0))}`,
+                ),
+              ),
+            ),
+          );
+        }),
+    );
+    expect(during.map((d) => d.split(":")[0])).toEqual(["0", "1"]);
+    // Pane 0 sits one width left of pane 1.
+    const [a, b] = during.map((d) => Number(d.split(":")[1]));
+    expect(Math.abs(a - b)).toBeLessThanOrEqual(1);
     await pane(page).locator('[data-testid="movie-poster-card"]').first().waitFor();
     await settle(page, 900);
     await shot(page, "filmtabs-related");
