@@ -80,7 +80,7 @@ function section(title: string): HTMLElement {
   return within(sheet()).getByText(title).closest("section") as HTMLElement;
 }
 const header = (title: string) => section(title).querySelector("button") as HTMLButtonElement;
-const valueOf = (title: string) => header(title).querySelectorAll("span")[1].textContent;
+const shownValue = (title: string) => header(title).querySelectorAll("span")[1].textContent;
 const toggle = (title: string) => fireEvent.click(header(title));
 const chip = (title: string, label: string) => within(section(title)).getByRole("button", { name: label });
 const options = (title: string) =>
@@ -102,7 +102,7 @@ describe("the filter sheet", () => {
     toggle("Thể loại:");
     fireEvent.click(chip("Thể loại:", "Tâm Lý"));
     fireEvent.click(chip("Thể loại:", "Hành Động"));
-    expect(valueOf("Thể loại:")).toBe("Đã chọn 2");
+    expect(shownValue("Thể loại:")).toBe("Đã chọn 2");
     expect(chip("Thể loại:", "Tâm Lý").getAttribute("aria-pressed")).toBe("true");
 
     toggle("Năm sản xuất:");
@@ -110,21 +110,21 @@ describe("the filter sheet", () => {
     expect(years).toHaveLength(20);
     expect([years[0], years[19]]).toEqual(["2026", "2007"]);
     fireEvent.click(chip("Năm sản xuất:", "2024"));
-    expect(valueOf("Năm sản xuất:")).toBe("2024");
+    expect(shownValue("Năm sản xuất:")).toBe("2024");
     // The selected year again: no year.
     fireEvent.click(chip("Năm sản xuất:", "2024"));
-    expect(valueOf("Năm sản xuất:")).toBe("Tất cả");
+    expect(shownValue("Năm sản xuất:")).toBe("Tất cả");
 
     toggle("Quốc gia:");
     fireEvent.click(chip("Quốc gia:", "Hàn Quốc"));
     fireEvent.click(chip("Quốc gia:", "Nhật Bản"));
-    expect(valueOf("Quốc gia:")).toBe("Nhật Bản");
+    expect(shownValue("Quốc gia:")).toBe("Nhật Bản");
     toggle("Loại phim:");
     fireEvent.click(chip("Loại phim:", "Phim bộ"));
     toggle("Sắp xếp:");
     fireEvent.click(chip("Sắp xếp:", "Xem nhiều"));
     fireEvent.click(chip("Sắp xếp:", "Xem nhiều"));
-    expect(valueOf("Sắp xếp:")).toBe("Tất cả");
+    expect(shownValue("Sắp xếp:")).toBe("Tất cả");
     // Nothing outside the sheet changed.
     expect(given.isEmpty).toBe(true);
 
@@ -144,11 +144,11 @@ describe("the filter sheet", () => {
     const chosen = new Genre({ id: 6, name: "Kinh Dị", slug: "kinh-di" });
     const { result } = await open(s.nav, MovieFilters.empty.copyWith({ categories: [chosen] }));
     await loaded();
-    expect(valueOf("Thể loại:")).toBe("Đã chọn 1");
+    expect(shownValue("Thể loại:")).toBe("Đã chọn 1");
     toggle("Thể loại:");
     expect(section("Thể loại:").hasAttribute("data-expanded")).toBe(true);
     fireEvent.click(chip("Thể loại:", "Kinh Dị"));
-    expect(valueOf("Thể loại:")).toBe("Tất cả");
+    expect(shownValue("Thể loại:")).toBe("Tất cả");
     toggle("Thể loại:");
     expect(section("Thể loại:").hasAttribute("data-expanded")).toBe(false);
     apply();
@@ -188,8 +188,8 @@ describe("the filter sheet", () => {
     const { result } = await open(s.nav, given);
     await loaded();
     fireEvent.click(within(sheet()).getByText("Xóa"));
-    expect(valueOf("Năm sản xuất:")).toBe("Tất cả");
-    expect(valueOf("Sắp xếp:")).toBe("Tất cả");
+    expect(shownValue("Năm sản xuất:")).toBe("Tất cả");
+    expect(shownValue("Sắp xếp:")).toBe("Tất cả");
     expect(screen.getByTestId("filter-sheet")).toBeTruthy();
     fireEvent.click(screen.getByTestId("modal-barrier"));
     await expect(result).resolves.toBeNull();
@@ -227,8 +227,8 @@ describe("the filter sheet", () => {
     const genre = new Genre({ id: 1, name: "Hành Động", slug: "hanh-dong" });
     const { result } = await open(s.nav, MovieFilters.empty.copyWith({ region, categories: [genre] }));
     await loaded();
-    expect(valueOf("Quốc gia:")).toBe("Hàn Quốc");
-    expect(valueOf("Thể loại:")).toBe("Đã chọn 1");
+    expect(shownValue("Quốc gia:")).toBe("Hàn Quốc");
+    expect(shownValue("Thể loại:")).toBe("Đã chọn 1");
     toggle("Quốc gia:");
     toggle("Thể loại:");
     expect(options("Quốc gia:")).toEqual([]);
@@ -237,9 +237,9 @@ describe("the filter sheet", () => {
     toggle("Loại phim:");
     fireEvent.click(chip("Loại phim:", "Phim ngắn"));
     fireEvent.click(within(sheet()).getByText("Xóa"));
-    expect(valueOf("Quốc gia:")).toBe("Tất cả");
-    expect(valueOf("Thể loại:")).toBe("Tất cả");
-    expect(valueOf("Loại phim:")).toBe("Tất cả");
+    expect(shownValue("Quốc gia:")).toBe("Tất cả");
+    expect(shownValue("Thể loại:")).toBe("Tất cả");
+    expect(shownValue("Loại phim:")).toBe("Tất cả");
     apply();
     expect((await result)?.isEmpty).toBe(true);
   });
