@@ -239,6 +239,17 @@ describe("submitting", () => {
     expect(actorTiles()).toBe(9);
   });
 
+  test("the answers of a search left behind are dropped", async () => {
+    const s = await open();
+    service.faults.add({ path: "/movies/search", stall: 400, times: 1 });
+    submit("a");
+    submit("gia");
+    await searched(s);
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(s.state.movieResults).toHaveLength(8);
+    expect(filmCards()).toBe(8);
+  });
+
   test("a tapped recent keyword fills the field, closes the keyboard and shows the films tab", async () => {
     const s = await open({ recent: JSON.stringify(["gia"]) });
     submit("mơ");
