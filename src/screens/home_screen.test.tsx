@@ -20,6 +20,7 @@ import { MemoryPreferenceStore } from "../platform/preferences";
 import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
 import { AuthController } from "../state/auth_controller";
 import { SettingsController } from "../state/settings_controller";
+import { screenPropsOf } from "../test/routes";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
 import { ValueNotifier } from "../toolkit/change_notifier";
 import { Navigator, type NavigatorState } from "../toolkit/navigator";
@@ -457,8 +458,7 @@ describe("ways out", () => {
     await act(() => opened);
     expect(s.nav().top?.settings.name).toBe("movie_list");
     const page = s.nav().routes[1];
-    const props = (page.buildContent() as { props: { children: { props: Record<string, unknown> } } }).props
-      .children.props;
+    const props = screenPropsOf(page);
     expect(props).toMatchObject({
       endpoint: "/movies/by-category/all",
       fullFilters: true,
