@@ -49,7 +49,10 @@ import { MovieTrailerController, MovieTrailerSection } from "../widgets/movie_tr
 import { usePress } from "../widgets/press";
 import pressStyles from "../widgets/press.module.css";
 import { TagsView } from "../widgets/tags_view";
+import { _showCommentSheet } from "./movie_comment_sheet";
 import styles from "./movie_detail_screen.module.css";
+import { _showRatingSheet } from "./movie_rating_sheet";
+import { _showWatchlistPicker } from "./movie_watchlist_sheet";
 import { openEpisode, openMovie } from "./navigation";
 import { showLoginSheet } from "./user_screen";
 
@@ -462,13 +465,17 @@ export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
 
   _showWatchlist(): void {
     if (!this._signedIn()) this._openSignIn();
+    else void _showWatchlistPicker(this);
   }
 
   _showRating(): void {
     if (!this._signedIn()) this._openSignIn();
+    else void _showRatingSheet(this);
   }
 
-  _showComment(): void {}
+  _showComment(): void {
+    void _showCommentSheet(this);
+  }
 
   _scrollToEpisodesTab(): void {}
 
