@@ -207,6 +207,7 @@ function WatchlistPickerView(props: WatchlistPickerProps) {
         <button
           type="button"
           className={styles.done}
+          aria-label="Chọn xong"
           aria-busy={busy || undefined}
           disabled={busy}
           onClick={() => void s.done()}
