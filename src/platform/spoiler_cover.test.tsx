@@ -171,7 +171,7 @@ describe("spoiler cover", () => {
     const veil = new _Veil(canvas, config, random);
     veil.resize(220, 40, 2);
     expect(canvas.width).toBe(440);
-    expect(veil.particles).toHaveLength(Math.round(220 * 40 * 0.2 * 0.09));
+    expect(veil.particles).toHaveLength(Math.round(220 * 40 * 0.2 * 0.22));
     for (let i = 0; i < 300; i++) veil.step(16);
     for (const p of veil.particles) {
       expect(p.x).toBeGreaterThanOrEqual(0);
@@ -180,8 +180,11 @@ describe("spoiler cover", () => {
       expect(p.y).toBeLessThanOrEqual(40);
       expect(p.r).toBeLessThanOrEqual(1);
     }
-    const dense = new _Veil(canvas, { ...config, density: 1 }, random);
+    const dense = new _Veil(canvas, { ...config, density: 0.5 }, random);
     dense.resize(220, 40, 1);
-    expect(dense.particles).toHaveLength(Math.round(220 * 40 * 0.09));
+    expect(dense.particles).toHaveLength(Math.round(220 * 40 * 0.5 * 0.22));
+    const huge = new _Veil(canvas, { ...config, density: 1 }, random);
+    huge.resize(400, 300, 1);
+    expect(huge.particles).toHaveLength(1600);
   });
 });

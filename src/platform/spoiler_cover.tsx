@@ -49,7 +49,7 @@ interface Particle {
 
 const ALPHA_LEVELS = 4;
 // Particles per square px at density 1.
-const PARTICLES_PER_PX = 0.09;
+const PARTICLES_PER_PX = 0.22;
 const MAX_PARTICLES = 1600;
 
 function spawn(p: Particle, w: number, h: number, config: SpoilerConfig, random: () => number): void {
