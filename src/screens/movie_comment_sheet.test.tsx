@@ -263,6 +263,29 @@ describe("reading", () => {
     expect(pageCalls(h.calls)).toHaveLength(2);
   });
 
+  test("each tab keeps its scroll position", async () => {
+    await openLoaded(card(service, longSlug()));
+    list().scrollTop = 420;
+    scrollList();
+    // (jsdom lays nothing out, so every scroll is at the end: the next page comes too.)
+    await waitFor(() => expect(threadIds()).toHaveLength(30));
+    answerNextPage({ data: [c(1)] });
+    tap(within(sheet()).getByRole("tab", { name: "Đánh giá" }));
+    await waitFor(() => expect(threadIds()).toEqual([1]));
+    expect(list().scrollTop).toBe(0);
+    tap(within(sheet()).getByRole("tab", { name: "Bình luận" }));
+    expect(list().scrollTop).toBe(420);
+  });
+
+  test("signing in with the paid tier recolours the open sheet without asking again", async () => {
+    const h = await openLoaded(card(service, longSlug()));
+    expect(sheet().dataset.tier).toBeUndefined();
+    const before = h.calls.length;
+    await act(() => h.auth.login(service.facts.demoPaid.email, service.facts.demoPaid.password));
+    await waitFor(() => expect(sheet().dataset.tier).toBe("paid"));
+    expect(h.calls.slice(before).filter((call) => call.path.startsWith("/comments"))).toEqual([]);
+  });
+
   test("the chevron closes the sheet", async () => {
     const h = await open(card(service, longSlug()));
     tap(within(sheet()).getByRole("button", { name: "Đóng" }));
