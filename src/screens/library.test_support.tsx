@@ -7,8 +7,10 @@ import type { RunningService } from "../../service/server";
 import { ApiClient } from "../core/api_client";
 import { appRouteObserver } from "../core/route_observer";
 import { fakeOrientation, orientation } from "../platform/orientation";
+import { MemoryPreferenceStore, PreferenceStore } from "../platform/preferences";
 import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
 import { AuthController } from "../state/auth_controller";
+import { SettingsController } from "../state/settings_controller";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
 import { Navigator, type NavigatorState, PageRoute } from "../toolkit/navigator";
 import { SharedProvider } from "../toolkit/shared_objects";
@@ -62,12 +64,15 @@ export async function renderLibraryPage(
   }
   const auth = new AuthController(api);
   await auth.refresh();
+  const prefs = new MemoryPreferenceStore();
   let navigator: NavigatorState | null = null;
   render(
     <SharedProvider
       objects={[
         [ApiClient, api],
+        [PreferenceStore, prefs],
         [AuthController, auth],
+        [SettingsController, new SettingsController(prefs)],
       ]}
     >
       <Navigator
