@@ -51,6 +51,7 @@ import { MovieTrailerController, MovieTrailerSection } from "../widgets/movie_tr
 import { usePress } from "../widgets/press";
 import pressStyles from "../widgets/press.module.css";
 import { TagsView } from "../widgets/tags_view";
+import { _showCommentSheet } from "./movie_comment_sheet";
 import { EpisodeSuggestionLayer } from "./movie_detail_episodes";
 import styles from "./movie_detail_screen.module.css";
 import {
@@ -62,6 +63,8 @@ import {
   TabController,
   useDragToDismiss,
 } from "./movie_detail_tabs";
+import { _showRatingSheet } from "./movie_rating_sheet";
+import { _showWatchlistPicker } from "./movie_watchlist_sheet";
 import { openEpisode, openMovie } from "./navigation";
 import { showLoginSheet } from "./user_screen";
 
@@ -547,13 +550,17 @@ export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
 
   _showWatchlist(): void {
     if (!this._signedIn()) this._openSignIn();
+    else void _showWatchlistPicker(this);
   }
 
   _showRating(): void {
     if (!this._signedIn()) this._openSignIn();
+    else void _showRatingSheet(this);
   }
 
-  _showComment(): void {}
+  _showComment(): void {
+    void _showCommentSheet(this);
+  }
 
   _scrollToEpisodesTab(): void {
     if (this.tabController.index !== 0) void this.tabController.animateTo(0);
