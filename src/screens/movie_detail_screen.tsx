@@ -51,6 +51,7 @@ import { MovieTrailerController, MovieTrailerSection } from "../widgets/movie_tr
 import { usePress } from "../widgets/press";
 import pressStyles from "../widgets/press.module.css";
 import { TagsView } from "../widgets/tags_view";
+import { showLoginSheet } from "./login_sheet";
 import { _showCommentSheet } from "./movie_comment_sheet";
 import { EpisodeSuggestionLayer } from "./movie_detail_episodes";
 import styles from "./movie_detail_screen.module.css";
@@ -66,7 +67,6 @@ import {
 import { _showRatingSheet } from "./movie_rating_sheet";
 import { _showWatchlistPicker } from "./movie_watchlist_sheet";
 import { openEpisode, openMovie } from "./navigation";
-import { showLoginSheet } from "./user_screen";
 
 export interface MovieDetailScreenProps {
   movie: Movie;
