@@ -54,7 +54,11 @@ async function picturesSettled(page: Page) {
     () =>
       [...document.images].every((img) => {
         const r = img.getBoundingClientRect();
-        const onScreen = r.bottom > 0 && r.top < innerHeight && r.width > 0;
+        const onScreen =
+          r.bottom > 0 &&
+          r.top < innerHeight &&
+          r.width > 0 &&
+          img.checkVisibility({ visibilityProperty: true });
         return !onScreen || img.complete;
       }),
     undefined,
