@@ -241,6 +241,15 @@ describe("ActorScreen", () => {
     expect(facts()).toContain("Tên cũ");
   });
 
+  test("a profile answer that is not JSON keeps the partial actor instead of blanking it", async () => {
+    const p = richActor();
+    service.faults.add({ path: `/actors/by-slug/${p.slug}`, malformed: true, times: 1 });
+    const { state } = await openActor(partial(p));
+    await waitFor(() => expect(state().loadingActor).toBe(false));
+    expect(state().loadedActor).toBeNull();
+    expect(heroName()).toBe(p.name);
+  });
+
   test("choosing the films tab while the profile loads sends a second request", async () => {
     const p = richActor();
     service.faults.add({ path: `/actors/by-slug/${p.slug}`, stall: 200, times: 2 });
