@@ -83,7 +83,7 @@ async function openPage({ token = null as string | null } = {}) {
   return { navigator, state };
 }
 
-const cards = () => screen.queryAllByTestId("topic-card");
+const cards = () => screen.queryAllByTestId("full-topic-card");
 const served = () => service.store.catalogue.topics.map((t) => t.name);
 
 describe("_topicColor", () => {

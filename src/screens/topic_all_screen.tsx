@@ -156,7 +156,7 @@ function FullTopicCardView({ topic, onTap }: { topic: Topic; onTap: () => void }
       tabIndex={0}
       className={`${styles.card} ${pressStyles.surface}`}
       style={{ "--topic": _topicColor(topic.color) } as CSSProperties}
-      data-testid="topic-card"
+      data-testid="full-topic-card"
     >
       <span className={styles.name}>{topic.name}</span>
     </div>
