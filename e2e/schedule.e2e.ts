@@ -3,6 +3,9 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { launch, openApp, serviceUrl, shot } from "./browser";
 import { signIn } from "./service";
 
+// A busy machine runs four browser files at once.
+const WAIT = { timeout: 8000 };
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launch();
@@ -142,8 +145,8 @@ test("the schedule opens on today with its boxes, rows, sizes and colours", asyn
 test("swiping moves a day at a time, the strip follows, and a day seen before shows at once", async () => {
   const { page, asked } = await openSchedule();
   await swipe(page, { x: 330, y: 420 }, { x: 60, y: 424 });
-  await expect.poll(() => look(page)).toMatchObject({ index: 8, page: 8, aligned: true });
-  await expect.poll(async () => (await look(page)).strip).toBe(8 * 96 + 57 - 195);
+  await expect.poll(() => look(page), WAIT).toMatchObject({ index: 8, page: 8, aligned: true });
+  await expect.poll(async () => (await look(page)).strip, WAIT).toBe(8 * 96 + 57 - 195);
   await page.waitForSelector(`[data-day='${dayKey(1)}'] [role='button']`);
   await page.waitForTimeout(400);
   await shot(page, "schedule-02-swiped");
@@ -155,7 +158,7 @@ test("swiping moves a day at a time, the strip follows, and a day seen before sh
     dayKey(0),
   );
   expect(spinner).toBe(false);
-  await expect.poll(() => look(page)).toMatchObject({ index: 7, page: 7, aligned: true });
+  await expect.poll(() => look(page), WAIT).toMatchObject({ index: 7, page: 7, aligned: true });
   expect(asked).toEqual([dayKey(0), dayKey(1)]);
   await page.context().close();
 });
@@ -166,8 +169,8 @@ test("a tapped day slides in over the days between, which are never asked for; a
   await page.tap("[data-screen='ScheduleScreen'] [role='tab'] >> nth=10");
   await page.waitForTimeout(120);
   await shot(page, "schedule-03-sliding");
-  await expect.poll(() => look(page)).toMatchObject({ index: 10, page: 10, aligned: true });
-  await expect.poll(async () => (await look(page)).strip).toBe(10 * 96 + 57 - 195);
+  await expect.poll(() => look(page), WAIT).toMatchObject({ index: 10, page: 10, aligned: true });
+  await expect.poll(async () => (await look(page)).strip, WAIT).toBe(10 * 96 + 57 - 195);
   expect((await look(page)).built.sort((a, b) => a - b)).toEqual([7, 10]);
   await page.waitForSelector(`[data-day='${dayKey(3)}'] [role='button']`);
   expect(asked).toEqual([dayKey(0), dayKey(3)]);

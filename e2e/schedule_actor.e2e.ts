@@ -11,6 +11,9 @@ import { launch, PORTRAIT, serviceUrl, shot } from "./browser";
 import { newUser, signIn } from "./service";
 
 // The real app with a handle to open the actor page (e2e/schedule_harness/harness.ts).
+// A busy machine runs four browser files at once.
+const WAIT = { timeout: 8000 };
+
 let browser: Browser;
 let site: { url: string; close(): void };
 let outDir: string;
@@ -192,16 +195,19 @@ test("the actor page: header, facts, films tab and a guest's favourite tap", asy
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
   await expect
-    .poll(() => page.locator("[data-screen='ActorScreen'] [role='tab'][aria-selected='true']").textContent())
+    .poll(
+      () => page.locator("[data-screen='ActorScreen'] [role='tab'][aria-selected='true']").textContent(),
+      WAIT,
+    )
     .toBe("Thông tin");
 
   await heart(page).tap();
-  await expect.poll(() => toastText(page)).toEqual(["Bạn cần đăng nhập để sử dụng tính năng này"]);
+  await expect.poll(() => toastText(page), WAIT).toEqual(["Bạn cần đăng nhập để sử dụng tính năng này"]);
   expect(await heart(page).getAttribute("aria-pressed")).toBe("false");
   await shot(page, "schedule-actor-03-guest-toast");
 
   await page.tap("header [aria-label='Quay lại']");
-  await expect.poll(() => page.evaluate(() => window.lumivoSchedule.routeNames())).toEqual(["/"]);
+  await expect.poll(() => page.evaluate(() => window.lumivoSchedule.routeNames()), WAIT).toEqual(["/"]);
   await page.context().close();
 });
 
@@ -211,8 +217,8 @@ test("a signed-in viewer adds and removes the actor; each toast replaces the one
   const page = await openActor(actor, token);
   await page.getByText(actor.bio).waitFor();
   await heart(page).tap();
-  await expect.poll(() => heart(page).getAttribute("aria-pressed")).toBe("true");
-  await expect.poll(() => toastText(page)).toEqual(["Đã thêm vào danh sách yêu thích"]);
+  await expect.poll(() => heart(page).getAttribute("aria-pressed"), WAIT).toBe("true");
+  await expect.poll(() => toastText(page), WAIT).toEqual(["Đã thêm vào danh sách yêu thích"]);
   const accent = await page.evaluate(
     () => getComputedStyle(document.querySelector("header button[aria-pressed] span")!).backgroundColor,
   );
@@ -220,8 +226,8 @@ test("a signed-in viewer adds and removes the actor; each toast replaces the one
   await page.waitForTimeout(300);
   await shot(page, "schedule-actor-04-added");
   await heart(page).tap();
-  await expect.poll(() => heart(page).getAttribute("aria-pressed")).toBe("false");
-  await expect.poll(() => toastText(page)).toEqual(["Đã xóa khỏi danh sách yêu thích"]);
+  await expect.poll(() => heart(page).getAttribute("aria-pressed"), WAIT).toBe("false");
+  await expect.poll(() => toastText(page), WAIT).toEqual(["Đã xóa khỏi danh sách yêu thích"]);
   const kind = await page.getAttribute("[data-sonner-toast]", "data-type");
   expect(kind).toBe("error");
   await page.context().close();
