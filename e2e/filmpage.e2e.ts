@@ -142,7 +142,7 @@ describe("film page", () => {
     const { page } = await openFilm(f.mp4TrailerSlug);
     const video = page.locator("[data-trailer-slot] video");
     await video.waitFor({ state: "attached", timeout: 5000 });
-    await page.getByText("Xem Phim").tap();
+    await page.locator("[data-screen=MovieDetailScreen]").getByText("Xem Phim").tap();
     await page.waitForFunction(() => window.lumivoFilmPage.routeNames().includes("episode_player"));
     expect(await video.count()).toBe(0);
     // Landscape is asked for: a portrait window lays the player out turned.

@@ -1,11 +1,16 @@
 // Test page of the poster cards, the grid and the preview, on films of the stand-in service.
 // ?service=<url> gives the service; ?section=grid shows only a full-screen grid of 100 films.
-import { StrictMode, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { ApiClient } from "../../src/core/api_client";
 import { getMoviePoster } from "../../src/core/utils";
 import { asList, asMap, Movie } from "../../src/models/models";
+import { MemoryPreferenceStore, PreferenceStore } from "../../src/platform/preferences";
 import { openMovie, useNavContext } from "../../src/screens/navigation";
+import { AuthController } from "../../src/state/auth_controller";
+import { SettingsController } from "../../src/state/settings_controller";
 import { Navigator } from "../../src/toolkit/navigator";
+import { SharedProvider } from "../../src/toolkit/shared_objects";
 import { AppImage } from "../../src/widgets/app_image";
 import { MovieGrid } from "../../src/widgets/movie_grid";
 import {
@@ -101,8 +106,19 @@ function Home() {
   );
 }
 
+// The pages the preview opens (film page, player) read the app's shared objects.
+const prefs = new MemoryPreferenceStore();
+const api = new ApiClient(service);
+
 createRoot(document.getElementById("root")!).render(
-  <StrictMode>
+  <SharedProvider
+    objects={[
+      [ApiClient, api],
+      [PreferenceStore, prefs],
+      [AuthController, new AuthController(api)],
+      [SettingsController, new SettingsController(prefs)],
+    ]}
+  >
     <Navigator
       home={<Home />}
       onCreated={(navigator) => {
@@ -110,5 +126,5 @@ createRoot(document.getElementById("root")!).render(
         (window as unknown as { navigator_: unknown }).navigator_ = navigator;
       }}
     />
-  </StrictMode>,
+  </SharedProvider>,
 );

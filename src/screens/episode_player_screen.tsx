@@ -7,6 +7,7 @@ import { lifecycle } from "../platform/lifecycle";
 import { toLayoutPoint } from "../platform/orientation";
 import { systemUi } from "../platform/system_ui";
 import {
+  loadHls,
   useVideoValue,
   type VideoPlayerController,
   type VideoPlayerValue,
@@ -189,6 +190,8 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
     void systemUi.setMode("immersiveSticky").catch(() => {});
     void OrientationLock.landscape().catch(() => {});
     void this._initPlayerPreferences();
+    // Fetched beside the stream record rather than after it.
+    if (!this._preferFfmpeg) void loadHls().catch(() => {});
     void this._load(this.props.episode.id);
   }
 
@@ -276,15 +279,22 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
       this.streamRecord = record;
       this.currentEpisode = record.episode;
       this._applyEpisodeConfig();
-      await this._fetchResume(record.episode.id);
-      if (superseded()) return;
-      const retry = this._failedAt;
-      if (retry && retry.episodeId === record.episode.id && retry.seconds > 0) {
-        this.resumePosition = retry.seconds;
+      const episodeKey = record.episode.id;
+      // The position is asked for while the native player opens; it is needed only for the seek.
+      const resumeKnown = this._fetchResume(episodeKey).then(() => {
+        const retry = this._failedAt;
+        if (!superseded() && retry && retry.episodeId === episodeKey && retry.seconds > 0) {
+          this.resumePosition = retry.seconds;
+        }
+      });
+      const nativeEngine = isHls && !preferFfmpeg;
+      if (!nativeEngine) {
+        await resumeKnown;
+        if (superseded()) return;
       }
       void this._loadThumbnailSprites();
 
-      if (!isHls || preferFfmpeg) {
+      if (!nativeEngine) {
         const base = api.host.replace(/\/$/, "");
         const address = preferFfmpeg ? `${base}/embed/${record.episode.id}` : link;
         this.embedAddress = address;
@@ -311,7 +321,7 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
         if (superseded()) return;
       } else {
         native = true;
-        await this._initNative(link as string, serial);
+        await this._initNative(link as string, serial, resumeKnown);
         if (superseded()) return;
         await this._loadSubtitlesFromMasterIfNeeded(link as string);
         if (superseded()) return;
@@ -337,7 +347,11 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
   }
 
   /** Creates and starts the native player; stops quietly when a newer load took over. */
-  async _initNative(link: string, serial = this._loadSerial): Promise<void> {
+  async _initNative(
+    link: string,
+    serial = this._loadSerial,
+    resumeKnown: Promise<void> = Promise.resolve(),
+  ): Promise<void> {
     const superseded = () => serial !== this._loadSerial || !this.mounted;
     const formatHint = link.toLowerCase().includes(".m3u8") ? "hls" : null;
     const player = videoPlayer.create(link, {
@@ -348,7 +362,7 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
     this.videoPlayer = player;
     player.addListener(this._onVideoListener);
     this.setState();
-    await player.initialize();
+    await Promise.all([player.initialize(), resumeKnown]);
     if (superseded()) return;
     await player.setPlaybackSpeed(this._effectivePlaybackSpeed > 0 ? this._effectivePlaybackSpeed : 1.0);
     if (superseded()) return;
@@ -437,10 +451,12 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
 
   async _fetchResume(episodeId: number): Promise<void> {
     this.resumePosition = 0;
+    const serial = this._loadSerial;
     try {
       const answer = await this.read(ApiClient).get(`/histories/continue-watching/${episodeId}`);
       const seconds = asDouble(asMap(answer.data).currentTime);
-      if (seconds > 0) this.resumePosition = seconds;
+      // An answer for a load that has been replaced must not move the newer one.
+      if (seconds > 0 && serial === this._loadSerial) this.resumePosition = seconds;
     } catch {
       // Starts at the beginning.
     }

@@ -16,8 +16,10 @@ import { appRouteObserver } from "../core/route_observer";
 import { HistoryEpisode, WatchHistory } from "../models/models";
 import { backButton, fakeBackButton } from "../platform/back_button";
 import { fakeOrientation, orientation } from "../platform/orientation";
+import { MemoryPreferenceStore } from "../platform/preferences";
 import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
 import { AuthController } from "../state/auth_controller";
+import { SettingsController } from "../state/settings_controller";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
 import { ValueNotifier } from "../toolkit/change_notifier";
 import { Navigator, type NavigatorState } from "../toolkit/navigator";
@@ -90,6 +92,8 @@ async function setup({ token = null as string | null, refresh = true } = {}): Pr
       objects={[
         [ApiClient, api],
         [AuthController, auth],
+        // The settings page the gear opens reads it.
+        [SettingsController, new SettingsController(new MemoryPreferenceStore())],
       ]}
     >
       <Navigator

@@ -44,6 +44,7 @@ vi.mock("./movie_list_screen", () =>
 );
 vi.mock("./favorites_screen", () => standIn("FavoritesScreen", () => "Yêu thích"));
 vi.mock("./watchlist_screen", () => standIn("WatchlistScreen", () => "Danh sách phim của tôi"));
+vi.mock("./user_collection_screens", () => standIn("UserCollectionScreen", () => "Đang xem"));
 vi.mock("./smart_tv_screen", () => standIn("SmartTvScreen", () => "Đăng nhập SmartTV"));
 vi.mock("./settings_screen", () => standIn("SettingsScreen", () => "Cài đặt"));
 vi.mock("./notification_screen", () => standIn("NotificationScreen", () => "Thông báo"));
@@ -78,10 +79,11 @@ const shown = (name: string) => screen.findByText((_, el) => el?.getAttribute("d
 const isScreen = (name: string) => (_: string, el: Element | null) =>
   el?.getAttribute("data-screen") === name;
 
-/** The props the top page's screen was built with. */
+/** The props the top page's screen was built with (a page whose code is not there yet sits in a Suspense). */
 function topProps(nav: NavigatorState): Record<string, unknown> {
-  const suspense = (nav.top as PageRoute).buildContent() as ReactElement<{ children: ReactElement }>;
-  return suspense.props.children.props as Record<string, unknown>;
+  const built = (nav.top as PageRoute).buildContent() as ReactElement<{ children?: ReactElement }>;
+  const screenElement = built.type === Suspense ? built.props.children! : built;
+  return screenElement.props as Record<string, unknown>;
 }
 
 /** Holds the landscape lock until the returned release is called. */
@@ -304,8 +306,7 @@ describe("pages", () => {
     act(() => openMovieList({ mounted: true, navigator: nav }, "/movies/by-type/series", false, "Phim bộ"));
     await shown("MovieListScreen");
     expect(screen.getByText("Phim bộ")).toBeTruthy();
-    const props = (nav.top as PageRoute).buildContent() as { props: { children: { props: unknown } } };
-    const listProps = props.props.children.props as { initialFilters: MovieFilters; fullFilters: boolean };
+    const listProps = topProps(nav) as unknown as { initialFilters: MovieFilters; fullFilters: boolean };
     expect(listProps.initialFilters).toBe(MovieFilters.empty);
     expect(listProps.initialFilters.categories).toEqual([]);
     expect(listProps.fullFilters).toBe(false);

@@ -70,7 +70,12 @@ export function lazyPage<P extends object>(loader: () => Promise<ComponentType<P
   return component;
 }
 
+/** Page code that has arrived, by loader: such a page is built at once, without a Suspense reveal delay. */
+const loaded = new Map<Loader, ComponentType<unknown>>();
+
 function page<P extends object>(loader: () => Promise<ComponentType<P>>, props: P): ReactNode {
+  const ready = loaded.get(loader) as ComponentType<P> | undefined;
+  if (ready) return createElement(ready, props);
   return createElement(
     Suspense,
     {
@@ -92,15 +97,22 @@ function pushPage<P extends object>(
 }
 
 /** Imports a page's code once; a failed import is tried again on the next call. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
+function once<P>(load: () => Promise<ComponentType<P>>): () => Promise<ComponentType<P>> {
+  let pending: Promise<ComponentType<P>> | null = null;
+  const loader = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (component) => {
+        loaded.set(loader, component as ComponentType<unknown>);
+        return component;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
     return pending;
   };
+  return loader;
 }
 
 const loaders = {

@@ -73,13 +73,7 @@ export function LongPressPreviewTarget({
   });
 
   return (
-    <div
-      ref={box}
-      {...handlers}
-      role="button"
-      tabIndex={0}
-      className={`${styles.target} ${pressStyles.surface}`}
-    >
+    <div ref={box} {...handlers} className={`${styles.target} ${pressStyles.surface}`}>
       <div className={styles.look} data-pressed={pressed || undefined} data-lift={lift || undefined}>
         {child}
       </div>

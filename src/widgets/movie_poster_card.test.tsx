@@ -158,7 +158,7 @@ describe("MoviePosterCard presses", () => {
   });
 
   const touch = { pointerId: 1, pointerType: "touch", isPrimary: true, button: 0, clientX: 10, clientY: 10 };
-  const target = (card: HTMLElement) => card.closest<HTMLElement>("[role=button]")!;
+  const target = (card: HTMLElement) => card.parentElement!.parentElement!;
   const look = (card: HTMLElement) => card.parentElement!;
 
   test("a tap calls onTap; the finger down ticks and the card dims and grows until it lifts", () => {
@@ -179,6 +179,8 @@ describe("MoviePosterCard presses", () => {
     });
     expect(look(card).dataset.pressed).toBeUndefined();
     fireEvent.pointerUp(target(card), touch);
+    // The preview's code loads on the first long press.
+    await act(() => vi.waitFor(() => screen.getByTestId("quick-info")));
   };
 
   const tapPreview = (label: string) =>

@@ -5,10 +5,35 @@ import { openEpisode } from "../screens/navigation";
 import { AppImage } from "./app_image";
 import { LongPressPreviewTarget, type PreviewTargetContext } from "./long_press_preview_target";
 import styles from "./movie_poster_card.module.css";
-import { QuickInfoPreviewLayout, showMovieQuickInfo } from "./show_movie_quick_info";
+import { QuickInfoPreviewLayout } from "./quick_info_layout";
+import type * as QuickInfo from "./show_movie_quick_info";
 
 export { LongPressPreviewTarget, type PreviewTargetContext } from "./long_press_preview_target";
-export { QuickInfoPreviewLayout, showMovieQuickInfo } from "./show_movie_quick_info";
+export { QuickInfoPreviewLayout } from "./quick_info_layout";
+
+let quickInfo: Promise<typeof QuickInfo> | null = null;
+const loadQuickInfo = () => {
+  quickInfo ??= import("./show_movie_quick_info").catch((error: unknown) => {
+    quickInfo = null;
+    throw error;
+  });
+  return quickInfo;
+};
+
+/** Opens the quick-info preview; its code loads on the first long press (or in an idle moment before). */
+export function showMovieQuickInfo(...args: Parameters<typeof QuickInfo.showMovieQuickInfo>): void {
+  const [context] = args;
+  loadQuickInfo().then(
+    (m) => {
+      if (context.mounted) m.showMovieQuickInfo(...args);
+    },
+    () => {},
+  );
+}
+
+if (typeof window !== "undefined" && "requestIdleCallback" in window) {
+  window.requestIdleCallback(() => void loadQuickInfo().catch(() => {}), { timeout: 5000 });
+}
 
 export interface MoviePosterCardProps {
   movie: Movie;

@@ -13,14 +13,12 @@ import { Icon } from "../toolkit/icon";
 import { getRootNavigator, useRoute } from "../toolkit/navigator";
 import { AppImage } from "./app_image";
 import { GradientButton, WhiteButton } from "./gradient_button";
+/** The two layouts of the quick-info preview. */
+import { QuickInfoPreviewLayout } from "./quick_info_layout";
 import styles from "./show_movie_quick_info.module.css";
 import { TagsView } from "./tags_view";
 
-/** The two layouts of the quick-info preview. */
-export enum QuickInfoPreviewLayout {
-  portrait = 0,
-  wide = 1,
-}
+export { QuickInfoPreviewLayout };
 
 export interface Rect {
   readonly left: number;
