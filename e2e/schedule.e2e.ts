@@ -46,12 +46,14 @@ async function openSchedule(token?: string): Promise<{ page: Page; asked: string
 
 const look = (page: Page) =>
   page.evaluate(() => {
-    const strip = document.querySelector<HTMLElement>("[data-screen='ScheduleScreen'] [role='tablist']")!;
+    const strip = document.querySelector<HTMLElement>(
+      "[data-screen='ScheduleScreen'] [data-testid='schedule-strip']",
+    )!;
     const pages = document.querySelector<HTMLElement>("[data-testid='schedule-pages']")!;
-    const selected = strip.querySelector<HTMLElement>("[aria-selected='true']")!;
+    const selected = strip.querySelector<HTMLElement>("[aria-pressed='true']")!;
     return {
       selected: selected.textContent,
-      index: [...strip.querySelectorAll("[role='tab']")].indexOf(selected),
+      index: [...strip.querySelectorAll("[data-testid='schedule-strip'] [role='button']")].indexOf(selected),
       strip: Math.round(strip.scrollLeft),
       page: Math.round(pages.scrollLeft / pages.clientWidth),
       aligned: pages.scrollLeft % pages.clientWidth === 0,
@@ -91,14 +93,14 @@ test("the schedule opens on today with its boxes, rows, sizes and colours", asyn
       return [Math.round(r.width), Math.round(r.height)];
     };
     const root = document.querySelector("[data-screen='ScheduleScreen']")!;
-    const tabs = [...root.querySelectorAll("[role='tab']")];
+    const tabs = [...root.querySelectorAll("[data-testid='schedule-strip'] [role='button']")];
     const selected = tabs[7];
     const other = tabs[8];
     const row = root.querySelector(`[data-day='${key}'] [role='button']`)!;
     const img = row.firstElementChild!;
     const name = row.querySelector("[class*='rowName']")!;
     const episode = row.querySelector("[class*='rowEpisode']")!;
-    const strip = root.querySelector("[role='tablist']")!;
+    const strip = root.querySelector("[data-testid='schedule-strip']")!;
     return {
       background: css(root).backgroundColor,
       strip: [strip.getBoundingClientRect().top, strip.getBoundingClientRect().height],
@@ -166,7 +168,7 @@ test("swiping moves a day at a time, the strip follows, and a day seen before sh
 test("a tapped day slides in over the days between, which are never asked for; a row opens the film", async () => {
   const { page, asked } = await openSchedule();
   // The box four days ahead is in view at the right of the strip.
-  await page.tap("[data-screen='ScheduleScreen'] [role='tab'] >> nth=10");
+  await page.tap("[data-screen='ScheduleScreen'] [data-testid='schedule-strip'] [role='button'] >> nth=10");
   await page.waitForTimeout(120);
   await shot(page, "schedule-03-sliding");
   await expect.poll(() => look(page), WAIT).toMatchObject({ index: 10, page: 10, aligned: true });
@@ -190,7 +192,7 @@ test("the paid tier switches only the page background", async () => {
   const { page } = await openSchedule(await signIn(true));
   const colours = await page.evaluate(() => {
     const root = document.querySelector("[data-screen='ScheduleScreen']")!;
-    const tabs = [...root.querySelectorAll("[role='tab']")];
+    const tabs = [...root.querySelectorAll("[data-testid='schedule-strip'] [role='button']")];
     const row = root.querySelector("[data-day] [role='button']")!;
     const css = (el: Element) => getComputedStyle(el);
     return {

@@ -93,9 +93,12 @@ async function openSchedule({ token = null as string | null } = {}) {
   return { view, state, auth };
 }
 
-const boxes = () => [...document.querySelectorAll<HTMLElement>("[role='tab']")];
-const selectedBox = () => document.querySelector<HTMLElement>("[role='tab'][aria-selected='true']");
-const strip = () => document.querySelector<HTMLElement>("[role='tablist']")!;
+const boxes = () => [
+  ...document.querySelectorAll<HTMLElement>("[data-testid='schedule-strip'] [role='button']"),
+];
+const selectedBox = () =>
+  document.querySelector<HTMLElement>("[data-testid='schedule-strip'] [aria-pressed='true']");
+const strip = () => document.querySelector<HTMLElement>("[data-testid='schedule-strip']")!;
 const pages = () => screen.getByTestId("schedule-pages");
 const dayPage = (key: string) => document.querySelector<HTMLElement>(`[data-day='${key}']`);
 const filmsOf = (key: string) =>

@@ -514,7 +514,7 @@ export class _ScheduleScreenState extends State<{}> {
     const selected = this.controller.index;
     return (
       <>
-        <div ref={this._dayScrollController.attach} className={styles.strip} role="tablist">
+        <div ref={this._dayScrollController.attach} className={styles.strip} data-testid="schedule-strip">
           <div className={styles.stripEdge} />
           {this.days.map((day, i) => (
             <_DayCarouselItem
@@ -561,9 +561,9 @@ function DayCarouselItemView({
   return (
     <div
       {...press}
-      role="tab"
+      role="button"
       tabIndex={0}
-      aria-selected={selected}
+      aria-pressed={selected}
       className={`${styles.day} ${pressStyles.surface}`}
       data-selected={selected || undefined}
       data-date={_formatDate(date, "yyyy-MM-dd")}
