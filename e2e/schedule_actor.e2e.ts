@@ -171,13 +171,18 @@ test("the actor page: header, facts, films tab and a guest's favourite tap", asy
   ]);
   await shot(page, "schedule-actor-01-info");
 
+  await heart(page).tap();
+  await expect.poll(() => toastText(page), WAIT).toEqual(["Bạn cần đăng nhập để sử dụng tính năng này"]);
+  expect(await heart(page).getAttribute("aria-pressed")).toBe("false");
+  await shot(page, "schedule-actor-02-guest-toast");
+
   await page.tap("[data-screen='ActorScreen'] [role='tab'] >> text=Phim đã đóng");
   await page.waitForSelector("[data-testid='actor-films'] [data-testid='movie-grid'] > *");
   await page.waitForTimeout(700);
   expect(
     await page.locator("[data-screen='ActorScreen'] [role='tab'][aria-selected='true']").textContent(),
   ).toBe("Phim đã đóng");
-  await shot(page, "schedule-actor-02-films");
+  await shot(page, "schedule-actor-03-films");
 
   // Swiping back to the facts selects their tab.
   const cdp = await page.context().newCDPSession(page);
@@ -201,13 +206,6 @@ test("the actor page: header, facts, films tab and a guest's favourite tap", asy
     )
     .toBe("Thông tin");
 
-  await heart(page).tap();
-  await expect.poll(() => toastText(page), WAIT).toEqual(["Bạn cần đăng nhập để sử dụng tính năng này"]);
-  expect(await heart(page).getAttribute("aria-pressed")).toBe("false");
-  await shot(page, "schedule-actor-03-guest-toast");
-
-  await page.tap("header [aria-label='Quay lại']");
-  await expect.poll(() => page.evaluate(() => window.lumivoSchedule.routeNames()), WAIT).toEqual(["/"]);
   await page.context().close();
 });
 
@@ -230,6 +228,9 @@ test("a signed-in viewer adds and removes the actor; each toast replaces the one
   await expect.poll(() => toastText(page), WAIT).toEqual(["Đã xóa khỏi danh sách yêu thích"]);
   const kind = await page.getAttribute("[data-sonner-toast]", "data-type");
   expect(kind).toBe("error");
+
+  await page.tap("header [aria-label='Quay lại']");
+  await expect.poll(() => page.evaluate(() => window.lumivoSchedule.routeNames()), WAIT).toEqual(["/"]);
   await page.context().close();
 });
 
