@@ -262,3 +262,30 @@ test("the all-topics page opens from the home topics and lists every topic in tw
     await page.context().close();
   }
 });
+
+test("pulling the topics down loads them again through the loading view", async () => {
+  const page = await openApp(browser);
+  await page.waitForSelector("[data-testid='shell-splash']", { state: "detached", timeout: 20_000 });
+  await page.tap("[data-testid='home-topics'] [role='button'] >> nth=0");
+  await page.waitForSelector("[data-screen='TopicAllScreen'] [data-testid='full-topic-card']");
+  await page.waitForTimeout(400);
+  let asked = 0;
+  page.on("request", (r) => {
+    if (/\/api\/v1\/topics$/.test(r.url())) asked++;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 100, y: 200 }] });
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: 100, y: 200 + i * 20 }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await shot(page, "schedule-08-topics-pull");
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(() => asked, WAIT).toBe(1);
+  await page.waitForSelector("[data-screen='TopicAllScreen'] [data-testid='full-topic-card']");
+  await page.context().close();
+});
