@@ -26,7 +26,7 @@ const SearchScreen = lazy(() =>
   import("../screens/search_screen").then((m) => ({ default: m.SearchScreen })),
 );
 const ScheduleScreen = lazy(() =>
-  import("../screens/schedule_screen_stub").then((m) => ({ default: m.ScheduleScreen })),
+  import("../screens/schedule_screen").then((m) => ({ default: m.ScheduleScreen })),
 );
 const ReviewsScreen = lazy(() =>
   import("../screens/reviews_screen_stub").then((m) => ({ default: m.ReviewsScreen })),
