@@ -28,6 +28,12 @@ export function _durationFromFraction(fraction: number, durationMs: number): num
   return Math.round(fraction * Math.trunc(durationMs));
 }
 
+/** Left edge of the bubble over a bar of width W: under the finger, kept inside the bar. */
+export function _bubbleLeft(width: number, fraction: number, bubbleWidth: number): number {
+  const upper = Math.min(Math.max(width - bubbleWidth, 0), width);
+  return Math.min(Math.max(width * fraction - bubbleWidth / 2, 0), upper);
+}
+
 /** The moment a drag fraction stands for, in seconds. */
 export function _seekSecondsOf(fraction: number, durationMs: number): number {
   const ms = Math.trunc(durationMs);
@@ -68,6 +74,8 @@ function PlayerSeekBar({
   const drag = useRef<Drag | null>(null);
   const bar = useRef<HTMLDivElement>(null);
   const lastFraction = useRef(0);
+  // The bar's width as the last drag update measured it.
+  const barWidth = useRef(0);
   const sheetSize = useMemo(() => spriteSheetSize(thumbnailSprites), [thumbnailSprites]);
 
   const duration = Math.trunc(value.durationMs);
@@ -90,6 +98,7 @@ function PlayerSeekBar({
 
   const fractionAt = (event: PointerEvent) => {
     const width = bar.current?.clientWidth ?? 0;
+    barWidth.current = width;
     if (width <= 0) return 0;
     const x = Math.min(Math.max(event.nativeEvent.offsetX ?? 0, 0), width);
     return clamp01(x / width);
@@ -160,7 +169,7 @@ function PlayerSeekBar({
             data-seek-bubble=""
             style={{
               width: bubbleWidth,
-              left: `clamp(0px, calc(${fraction * 100}% - ${bubbleWidth / 2}px), max(0px, calc(100% - ${bubbleWidth}px)))`,
+              left: _bubbleLeft(barWidth.current, fraction, bubbleWidth),
             }}
           >
             {sprite && (
