@@ -148,6 +148,7 @@ describe("player panels", () => {
     await closeByScrim(page, "settings");
     await page.waitForTimeout(300);
     expect((await videoState(page))!.rate).toBe(1.5);
+    await page.waitForSelector("[data-subtitle-line] span", { timeout: 15_000 });
     const colour = await page.evaluate(
       () => getComputedStyle(document.querySelector("[data-subtitle-line] span") as Element).color,
     );
@@ -194,6 +195,58 @@ describe("player panels", () => {
     await showControls(page);
     expect(await page.locator(`${PLAYER} button:has-text("Thuyết minh")`).count()).toBe(1);
     expect(await page.locator(`${PLAYER} [data-screen], ${PLAYER} video`).count()).toBe(1);
+    await page.context().close();
+  });
+
+  test("no previews: the time pill stays inside the bar; the long series' grid scrolls", async () => {
+    const longSeries = (
+      (await (await fetch(`${serviceUrl()}/api/v1/movies/get-episodes/gia-toc-ho-trinh`)).json()) as {
+        episodes: EpisodeRow[];
+      }
+    ).episodes;
+    // Configuration null: no thumbnails.
+    const start = longSeries.find((e) => e.server === "Vietsub #1" && e.id % 4 === 3) as EpisodeRow;
+    const page = await openHarness(browser, { viewport: LANDSCAPE });
+    const cdp = await page.context().newCDPSession(page);
+    await openPlayer(page, start.id, "gia-toc-ho-trinh");
+    await waitPlaying(page, 0.2);
+    await showControls(page);
+    const bar = await page.locator(`${PLAYER} [role=slider]`).boundingBox();
+    if (!bar) throw new Error("no seek bar");
+    const y = bar.y + bar.height / 2;
+    await touch(cdp, "touchStart", bar.x + bar.width * 0.5, y);
+    await touch(cdp, "touchMove", bar.x + bar.width * 0.7, y);
+    await touch(cdp, "touchMove", bar.x + bar.width + 60, y);
+    await page.waitForSelector("[data-seek-bubble]");
+    expect(await page.locator("[data-seek-preview]").count()).toBe(0);
+    const right = await page.locator("[data-seek-bubble]").boundingBox();
+    expect(right?.width).toBeCloseTo(92, 0);
+    expect((right?.x ?? 0) + (right?.width ?? 0)).toBeLessThanOrEqual(bar.x + bar.width + 0.5);
+    await shot(page, "playerpanels-seek-time-only");
+    await touch(cdp, "touchMove", bar.x - 60, y);
+    await page.waitForTimeout(50);
+    const left = await page.locator("[data-seek-bubble]").boundingBox();
+    expect(left?.x).toBeCloseTo(bar.x, 0);
+    expect(await page.textContent("[data-seek-time]")).toBe("00:00");
+    await touch(cdp, "touchEnd");
+
+    await showControls(page);
+    await page.click(`${PLAYER} button:has-text("Danh sách tập")`);
+    await page.waitForSelector("[data-episode-grid] button");
+    await page.waitForTimeout(400);
+    const grid = await page.locator("[data-episode-grid]").boundingBox();
+    if (!grid) throw new Error("no grid");
+    const x = grid.x + grid.width / 2;
+    await touch(cdp, "touchStart", x, grid.y + grid.height - 20);
+    for (let i = 1; i <= 8; i++) await touch(cdp, "touchMove", x, grid.y + grid.height - 20 - i * 25);
+    await touch(cdp, "touchEnd");
+    await page.waitForTimeout(300);
+    expect(
+      await page.evaluate(() => document.querySelector("[data-episode-grid]")?.scrollTop ?? 0),
+    ).toBeGreaterThan(50);
+    // A swipe in a panel is no tap: the panel stays.
+    expect(await page.locator("[data-side-panel=episodes]").count()).toBe(1);
+    await shot(page, "playerpanels-episodes-scrolled");
     await page.context().close();
   });
 

@@ -18,7 +18,6 @@ import {
 
 let service: RunningService;
 let doubles: Doubles;
-let facts: RunningService["facts"];
 interface Row {
   id: number;
   name: string;
@@ -30,7 +29,6 @@ let seasons: Row[];
 
 beforeAll(async () => {
   service = await startService();
-  facts = service.facts;
   const answer = await fetch(`${service.apiBase}/movies/get-episodes/mua-hoa-gao`);
   seasons = ((await answer.json()) as { episodes: Row[] }).episodes;
 });
