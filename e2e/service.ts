@@ -56,7 +56,14 @@ export async function signIn(paid = false): Promise<string> {
 
 /** A new, empty account with its token. */
 export async function newUser(
-  fields: { email?: string; password?: string; name?: string; isPremium?: boolean } = {},
+  fields: {
+    email?: string;
+    password?: string;
+    name?: string;
+    isPremium?: boolean;
+    /** How many generated notifications of each type the account starts with (none by default). */
+    notifications?: { movie?: number; comment?: number };
+  } = {},
 ) {
   return call<{ user: Record<string, unknown>; access_token: string }>("POST", "/__test/users", fields);
 }

@@ -101,6 +101,21 @@ describe("notifications", () => {
     expect((await user.patch(`/notifications/${target.id}`, { is_read: true })).status).toBe(404);
   });
 
+  it("a test account starts without notifications, or with as many as asked for", async () => {
+    const plain = api.as(asString(asMap((await api.post("/__test/users", {})).body).access_token));
+    expect(asList(asMap((await plain.get("/notifications?type=movie")).body).notifications, asMap)).toEqual(
+      [],
+    );
+    const made = await api.post("/__test/users", { notifications: { movie: 12, comment: 3 } });
+    const seeded = api.as(asString(asMap(made.body).access_token));
+    const films = asMap((await seeded.get("/notifications?page=1&limit=10&type=movie")).body);
+    expect(asList(films.notifications, asMap)).toHaveLength(10);
+    expect(totalPage(films)).toBe(2);
+    const community = asMap((await seeded.get("/notifications?page=1&limit=10&type=comment")).body);
+    expect(asList(community.notifications, asMap)).toHaveLength(3);
+    expect(asList(community.notifications, asMap).some((n) => !asBool(n.is_read))).toBe(true);
+  });
+
   it.each([
     ["nested", (b: Record<string, unknown>) => asMap(b.data).notifications],
     ["data", (b: Record<string, unknown>) => b.data],

@@ -526,6 +526,17 @@ export class Store {
     this.seedNotifications(DEMO_PAID_USER_ID, 5, 2, now, r);
   }
 
+  /** Gives an account generated notifications of both types (test accounts start with none). */
+  addNotifications(userId: number, movies: number, comments: number): void {
+    this.seedNotifications(
+      userId,
+      movies,
+      comments,
+      new Date(),
+      new Random(userId * 7919 + movies + comments),
+    );
+  }
+
   private seedNotifications(userId: number, movies: number, comments: number, now: Date, r: Random): void {
     const list = this.notificationsOf(userId);
     const films = this.catalogue.films.filter((f) => f.episodeIds.length > 0);

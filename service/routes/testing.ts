@@ -54,6 +54,11 @@ export function testRoutes(ctx: Ctx, extras: { facts: () => unknown }): void {
       passwordHash: await hashPassword(password),
       isPremium: b.isPremium === true,
     });
+    const n = isObject(b.notifications) ? b.notifications : {};
+    const count = (v: unknown) =>
+      typeof v === "number" && Number.isInteger(v) && v > 0 ? Math.min(v, 200) : 0;
+    if (count(n.movie) + count(n.comment) > 0)
+      store.addNotifications(user.id, count(n.movie), count(n.comment));
     return reply.code(201).send({ user: shapes.profile(user), access_token: store.openSession(user.id) });
   });
 

@@ -23,10 +23,10 @@ import { SplashLoadingView } from "../widgets/splash_loading_view";
 import styles from "./app_shell.module.css";
 
 const SearchScreen = lazy(() =>
-  import("../screens/search_screen_stub").then((m) => ({ default: m.SearchScreen })),
+  import("../screens/search_screen").then((m) => ({ default: m.SearchScreen })),
 );
 const ScheduleScreen = lazy(() =>
-  import("../screens/schedule_screen_stub").then((m) => ({ default: m.ScheduleScreen })),
+  import("../screens/schedule_screen").then((m) => ({ default: m.ScheduleScreen })),
 );
 const ReviewsScreen = lazy(() =>
   import("../screens/reviews_screen").then((m) => ({ default: m.ReviewsScreen })),

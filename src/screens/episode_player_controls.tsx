@@ -14,6 +14,7 @@ import { useVideoValue, type VideoPlayerController } from "../platform/video_pla
 import { Icon } from "../toolkit/icon";
 import { DonutLoader } from "../widgets/donut_loader";
 import { GradientButton, WhiteButton } from "../widgets/gradient_button";
+import { PlayerSettingsIcon } from "../widgets/player_settings_widgets";
 import type { _EpisodePlayerScreenState } from "./episode_player_screen";
 import styles from "./episode_player_screen.module.css";
 import { _PlayerSeekBar } from "./episode_player_seek_bar";
@@ -129,22 +130,6 @@ function imageIcon(asset: ImageAsset) {
   return <Icon src={assetImage(asset)} size={25} color="#fff" />;
 }
 
-/** The settings glyph: a rounded hexagon around a small circle. */
-function SettingsGlyph({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 40 40" fill="none" aria-hidden="true">
-      <polygon
-        points="21.6,4.8 35.2,12.4 35.2,27.6 21.6,35.2 8,27.6 8,12.4"
-        stroke="#fff"
-        strokeWidth={2.5}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-      <circle cx={21.63} cy={20} r={4.6} stroke="#fff" strokeWidth={2.5} />
-    </svg>
-  );
-}
-
 // ---- top ----
 
 export function _PlayerTopBar({
@@ -179,7 +164,7 @@ export function _PlayerTopBar({
       </_TopIconButton>
       <span className={styles.topGap} />
       <_TopIconButton onPressed={onSettings} compact={compact} label="Cài đặt">
-        <SettingsGlyph size={big} />
+        <PlayerSettingsIcon size={big} />
       </_TopIconButton>
     </div>
   );
@@ -315,6 +300,8 @@ function TimeRow({
         <_PlayerSeekBar
           player={player}
           playedColor={paid ? "#51F085" : "#FDD67B"}
+          thumbnailSprites={state.thumbnailSprites}
+          loadedSheetAddresses={state.loadedSheetAddresses}
           onSeekingChanged={(seeking) => state._onSeekingChanged(seeking)}
         />
       </div>

@@ -1,8 +1,19 @@
 import { type MouseEvent, type PointerEvent, type ReactNode, useLayoutEffect, useRef } from "react";
 import { ApiClient } from "../core/api_client";
 import { OrientationLock } from "../core/orientation_lock";
-import { compareEpisodesByParsedName, hexXorDecrypt } from "../core/utils";
-import { asDouble, asInt, asList, asMap, Episode, EpisodeResponse, type Movie } from "../models/models";
+import { fetchSubtitleCues, parseSubtitlesFromMasterM3u8, type VttCue } from "../core/subtitle_vtt";
+import { fetchThumbnailSprites, type ThumbnailSprite } from "../core/thumbnail_vtt";
+import { compareEpisodesByParsedName, hexXorDecrypt, resolveUrl } from "../core/utils";
+import {
+  asDouble,
+  asInt,
+  asList,
+  asMap,
+  asString,
+  Episode,
+  EpisodeResponse,
+  type Movie,
+} from "../models/models";
 import { lifecycle } from "../platform/lifecycle";
 import { toLayoutPoint } from "../platform/orientation";
 import { systemUi } from "../platform/system_ui";
@@ -21,9 +32,24 @@ import { SettingsController } from "../state/settings_controller";
 import { usePopGuard } from "../toolkit/navigator";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, type TimerHandle, useStateObject } from "../toolkit/state";
+import { precacheImage } from "../widgets/app_image";
 import { DonutLoader } from "../widgets/donut_loader";
+import {
+  PlayerSettingsPanel,
+  PlayerSubtitlePanel,
+  PlayerSubtitleSettings,
+  PlayerSubtitleTrack,
+} from "../widgets/player_settings_widgets";
 import { _EmbedTopBar, _ExitConfirmModal, _HoldSpeedBadge, _NativeControls } from "./episode_player_controls";
+import {
+  _EpisodePanelContent,
+  _PartSelectionSidePanel,
+  _PlayerSidePanel,
+  _ServerPanelContent,
+  PANEL_COLORS,
+} from "./episode_player_panels";
 import styles from "./episode_player_screen.module.css";
+import { _PlayerSubtitleOverlay } from "./episode_player_subtitles";
 
 export interface EpisodePlayerScreenProps {
   episode: Episode;
@@ -40,6 +66,10 @@ export const PROGRESS_INTERVAL_MS = 30_000;
 export const HOLD_DELAY_MS = 320;
 /** A stored position this close to the end starts the episode from the beginning instead. */
 export const RESUME_END_MARGIN_S = 5;
+/** A subtitle look is stored this long after its last change. */
+export const LOOK_SAVE_DELAY_MS = 400;
+/** Sprite sheets pre-loaded per episode, one at a time. */
+export const MAX_PRELOADED_SHEETS = 10;
 
 type Config = { introEnd: number; outroStart: number };
 
@@ -50,6 +80,10 @@ function isHttpAddress(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function configObject(text: string | null): Record<string, unknown> | null {
@@ -80,6 +114,15 @@ export function _friendlyVideoError(error: unknown): string {
   return text;
 }
 
+/** One line of the parts panel. */
+export class _PartSeasonInfo {
+  constructor(
+    readonly seasonNumber: number,
+    readonly year: number,
+    readonly episodeCount: number,
+  ) {}
+}
+
 export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
   streamRecord: EpisodeResponse | null = null;
   currentEpisode: Episode | null = null;
@@ -107,16 +150,15 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
   exitConfirmShown = false;
   locked = false;
   selectedPart: number | null = null;
-  // Seek previews, side panels and subtitles fill these once they are built.
-  thumbnailSprites: unknown[] = [];
-  loadedSheetAddresses = new Set<string>();
+  thumbnailSprites: ThumbnailSprite[] = [];
+  loadedSheetAddresses: ReadonlySet<string> = new Set<string>();
   qualityLabel = "Tự động";
   qualityOptions: unknown[] = [];
-  subtitleTracks: unknown[] = [];
-  mainCues: unknown[] = [];
-  secondaryCues: unknown[] = [];
-  cueCache = new Map<string, unknown[]>();
-  subtitleLook: unknown = null;
+  subtitleTracks: PlayerSubtitleTrack[] = [];
+  mainCues: VttCue[] = [];
+  secondaryCues: VttCue[] = [];
+  cueCache = new Map<string, VttCue[]>();
+  subtitleLook: PlayerSubtitleSettings = PlayerSubtitleSettings.defaults();
   subtitleMode = "on";
   mainTrackCode: string | null = null;
   secondaryTrackCode: string | null = null;
@@ -132,6 +174,12 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
   // Where a playback that failed after its start had got to; "Thử lại" goes on from there.
   private _failedAt: { episodeId: number; seconds: number } | null = null;
   private _stopLifecycle: (() => void) | null = null;
+  // Only the latest choice of each subtitle line is shown.
+  private _mainRequest = 0;
+  private _secondaryRequest = 0;
+  // A look the viewer changed before the stored one arrived is kept.
+  private _lookChanged = false;
+  private _episodesRequest: Promise<Episode[]> | null = null;
 
   get episode(): Episode {
     return this.currentEpisode ?? this.props.episode;
@@ -220,7 +268,9 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
   }
 
   async _initPlayerPreferences(): Promise<void> {
-    // The stored subtitle look is read here once subtitles are drawn.
+    const look = await PlayerSubtitleSettings.load();
+    // Shown at the next rebuild.
+    if (!this._lookChanged) this.subtitleLook = look;
   }
 
   async _restorePortraitOrientation(): Promise<void> {
@@ -438,14 +488,229 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
     return _friendlyVideoError(error);
   }
 
-  // Steps of the load that subtitles and seek previews fill in.
-  _applyEpisodeConfig(): void {}
+  // ---- seek previews ----
 
-  async _loadSubtitlesFromMasterIfNeeded(_link: string): Promise<void> {}
+  /** The "thumbs" address of the episode configuration, as it stands. */
+  _thumbsUrlFromConfig(): string | null {
+    const json = configObject(this.episode.config);
+    if (!json || json.thumbs === undefined || json.thumbs === null) return null;
+    const text = asString(json.thumbs).trim();
+    return text === "" ? null : text;
+  }
 
-  async _refreshSubtitleCues(): Promise<void> {}
+  async _loadThumbnailSprites(): Promise<void> {
+    const serial = this._loadSerial;
+    const current = () => this.mounted && serial === this._loadSerial;
+    const address = this._thumbsUrlFromConfig();
+    if (!address) {
+      if (current()) this.setState(() => (this.thumbnailSprites = []));
+      return;
+    }
+    try {
+      const sprites = await fetchThumbnailSprites(address);
+      if (!current()) return;
+      this.setState(() => (this.thumbnailSprites = sprites));
+      await this._preloadThumbnailImages(sprites);
+    } catch {
+      if (current()) this.setState(() => (this.thumbnailSprites = []));
+    }
+  }
 
-  async _loadThumbnailSprites(): Promise<void> {}
+  /** Puts the first ten sheets into the image cache, one after another. */
+  async _preloadThumbnailImages(sprites: readonly ThumbnailSprite[]): Promise<void> {
+    const serial = this._loadSerial;
+    const current = () => this.mounted && serial === this._loadSerial;
+    const addresses = [...new Set(sprites.map((s) => s.url))].slice(0, MAX_PRELOADED_SHEETS);
+    for (const address of addresses) {
+      if (!current()) return;
+      try {
+        await this._precacheImage(address);
+      } catch {
+        continue;
+      }
+      if (!current()) return;
+      this.setState(() => {
+        this.loadedSheetAddresses = new Set([...this.loadedSheetAddresses, address]);
+      });
+    }
+  }
+
+  _precacheImage(address: string): Promise<void> {
+    return precacheImage(address);
+  }
+
+  // ---- subtitles ----
+
+  /** Tracks from the episode configuration's "subtitles" list. */
+  _applyEpisodeConfig(): void {
+    this.subtitleTracks = [];
+    const json = configObject(this.episode.config);
+    if (!json || !Array.isArray(json.subtitles)) return;
+    const base = this.read(ApiClient).host.replace(/\/$/, "");
+    const tracks: PlayerSubtitleTrack[] = [];
+    json.subtitles.forEach((element: unknown, i: number) => {
+      if (!isObject(element)) return;
+      const address = asString(element.vtt_url);
+      if (address === "") return;
+      let url: string;
+      try {
+        url = resolveUrl(base, address);
+      } catch {
+        return;
+      }
+      if (url === "") return;
+      const code = asString(element.code);
+      tracks.push(
+        new PlayerSubtitleTrack({
+          code: code === "" ? `track_${i}` : code,
+          name: asString(element.name, "Phụ đề").replace(/\s+/g, " ").trim(),
+          url,
+          isDefault: i === 0,
+        }),
+      );
+    });
+    this.subtitleTracks = tracks;
+    this._pickTrackCodes(tracks);
+  }
+
+  /** Codes not chosen yet: the main from the default track, the second from the second track. */
+  private _pickTrackCodes(tracks: readonly PlayerSubtitleTrack[]): void {
+    if (tracks.length === 0) return;
+    this.mainTrackCode ??= (tracks.find((t) => t.isDefault) ?? tracks[0]).code;
+    this.secondaryTrackCode ??= (tracks.length >= 2 ? tracks[1] : tracks[0]).code;
+  }
+
+  async _loadSubtitlesFromMasterIfNeeded(link: string): Promise<void> {
+    if (this.subtitleTracks.length > 0) return;
+    const serial = this._loadSerial;
+    const tracks = await parseSubtitlesFromMasterM3u8(link);
+    if (!this.mounted || serial !== this._loadSerial || tracks.length === 0) return;
+    this.setState(() => {
+      this.subtitleTracks = tracks;
+      this._pickTrackCodes(tracks);
+    });
+  }
+
+  _subtitleTrackFor(code: string | null): PlayerSubtitleTrack | null {
+    if (code === null) return null;
+    return this.subtitleTracks.find((t) => t.code === code) ?? null;
+  }
+
+  private get _defaultTrackCode(): string | null {
+    const tracks = this.subtitleTracks;
+    return (tracks.find((t) => t.isDefault) ?? tracks[0])?.code ?? null;
+  }
+
+  private _setMainCues(cues: VttCue[]): void {
+    this._mainRequest++;
+    if (this.mounted) this.setState(() => (this.mainCues = cues));
+  }
+
+  private _setSecondaryCues(cues: VttCue[]): void {
+    this._secondaryRequest++;
+    if (this.mounted) this.setState(() => (this.secondaryCues = cues));
+  }
+
+  async _applyMainSubtitle(code: string | null): Promise<void> {
+    const track = this._subtitleTrackFor(code);
+    if (this.subtitleMode === "off" || !track) {
+      this._setMainCues([]);
+      return;
+    }
+    const request = ++this._mainRequest;
+    const serial = this._loadSerial;
+    const cues = await fetchSubtitleCues(track, this.cueCache);
+    if (!this.mounted || request !== this._mainRequest || serial !== this._loadSerial) return;
+    this.setState(() => {
+      this.mainTrackCode = track.code;
+      this.mainCues = cues;
+    });
+  }
+
+  async _applySecondarySubtitle(code: string | null): Promise<void> {
+    const track = this._subtitleTrackFor(code);
+    if (this.subtitleMode !== "bilingual" || !track) {
+      this._setSecondaryCues([]);
+      return;
+    }
+    const request = ++this._secondaryRequest;
+    const serial = this._loadSerial;
+    const cues = await fetchSubtitleCues(track, this.cueCache);
+    if (!this.mounted || request !== this._secondaryRequest || serial !== this._loadSerial) return;
+    this.setState(() => {
+      this.secondaryTrackCode = track.code;
+      this.secondaryCues = cues;
+    });
+  }
+
+  readonly _onMainSubtitleChanged = (code: string | null): void => {
+    void this._applyMainSubtitle(code);
+  };
+
+  readonly _onSecondarySubtitleChanged = (code: string | null): void => {
+    if (code === null || code === this.secondaryTrackCode) {
+      this._secondaryRequest++;
+      this.setState(() => {
+        this.secondaryTrackCode = null;
+        this.secondaryCues = [];
+      });
+      return;
+    }
+    void this._applySecondarySubtitle(code);
+  };
+
+  readonly _onSubtitleModeChanged = (mode: string): void => {
+    this.setState(() => (this.subtitleMode = mode));
+    void this._refreshSubtitleCues();
+  };
+
+  async _refreshSubtitleCues(): Promise<void> {
+    if (this.subtitleTracks.length === 0 || this.subtitleMode === "off") {
+      this._mainRequest++;
+      this._secondaryRequest++;
+      if (this.mounted) {
+        this.setState(() => {
+          this.mainCues = [];
+          this.secondaryCues = [];
+        });
+      }
+      return;
+    }
+    const defaultCode = this._defaultTrackCode;
+    await this._applyMainSubtitle(this.mainTrackCode ?? defaultCode);
+    if (!this.mounted) return;
+    if (this.subtitleMode === "bilingual") {
+      const tracks = this.subtitleTracks;
+      const fallback = tracks.length >= 2 ? tracks[1].code : defaultCode;
+      await this._applySecondarySubtitle(this.secondaryTrackCode ?? fallback);
+    } else {
+      this._setSecondaryCues([]);
+    }
+  }
+
+  readonly _onSubtitleSettingsChanged = (look: PlayerSubtitleSettings): void => {
+    this._lookChanged = true;
+    this.setState(() => (this.subtitleLook = look));
+    this.clearTimeout(this.lookSaveTimer);
+    this.lookSaveTimer = this.setTimeout(() => {
+      this.lookSaveTimer = null;
+      void this._saveSubtitleLook();
+    }, LOOK_SAVE_DELAY_MS);
+  };
+
+  readonly _persistSubtitleSettings = (): void => {
+    this.clearTimeout(this.lookSaveTimer);
+    this.lookSaveTimer = null;
+    void this._saveSubtitleLook();
+  };
+
+  private async _saveSubtitleLook(): Promise<void> {
+    try {
+      await this.subtitleLook.save();
+    } catch {
+      // The look stays on screen; the next change tries again.
+    }
+  }
 
   // ---- resume, progress, hand-over ----
 
@@ -516,6 +781,14 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
 
   async _loadEpisodes(): Promise<Episode[]> {
     if (this.episodeList) return this.episodeList;
+    // The episodes panel and its opening ask at the same moment: one request serves both.
+    this._episodesRequest ??= this._fetchEpisodes().finally(() => {
+      this._episodesRequest = null;
+    });
+    return this._episodesRequest;
+  }
+
+  private async _fetchEpisodes(): Promise<Episode[]> {
     const answer = await this.read(ApiClient).get(`/movies/get-episodes/${this.movie.slug}`);
     const body: unknown = answer.data;
     let map = asMap(body);
@@ -670,17 +943,85 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
     if (!this.speedingUp) void this._applyPlaybackSpeed();
   }
 
-  // ---- side panels: their buttons are in place; the panels are not built yet ----
+  // ---- side panels ----
 
-  _openSettingsPanel(): void {}
+  _pauseForPanel(): void {
+    const player = this._readyPlayer;
+    if (player?.value.isPlaying) void player.pause();
+  }
 
-  _openServerPanel(): void {}
+  _resumeAfterPanel(): void {
+    const player = this._readyPlayer;
+    if (player && !player.value.isPlaying && !this.exitConfirmShown) {
+      void player.play();
+      this._scheduleHideControls();
+    }
+  }
 
-  _openSubtitlePanel(): void {}
+  private _openPanel(panel: "server" | "episodes" | "settings" | "subtitles"): void {
+    this._pauseForPanel();
+    this.setState(() => {
+      this.serverPanelOpen = panel === "server";
+      this.episodesPanelOpen = panel === "episodes";
+      this.settingsPanelOpen = panel === "settings";
+      this.subtitlePanelOpen = panel === "subtitles";
+      this.partsPanelOpen = false;
+      this.controlsShown = true;
+    });
+    this._cancelHideControls();
+  }
 
-  async _openEpisodePanel(): Promise<void> {}
+  _openSettingsPanel(): void {
+    this._openPanel("settings");
+  }
 
-  _closePanels(): void {
+  _openServerPanel(): void {
+    this._openPanel("server");
+  }
+
+  _openSubtitlePanel(): void {
+    this._openPanel("subtitles");
+  }
+
+  async _openEpisodePanel(): Promise<void> {
+    this._openPanel("episodes");
+    try {
+      const list = await this._loadEpisodes();
+      if (!this.mounted) return;
+      this._setSelectedPart(this._initialPartFor(list));
+    } catch {
+      // The panel shows its empty state; the next opening asks again.
+    }
+  }
+
+  /** The current episode's season when the list has it, else the list's first, else 1. */
+  _initialPartFor(episodes: readonly Episode[]): number {
+    const seasons = this._seasonsFrom(episodes);
+    const season = this.episode.seasonNumber;
+    return seasons.includes(season) ? season : (seasons[0] ?? 1);
+  }
+
+  _setSelectedPart(part: number): void {
+    this.setState(() => (this.selectedPart = part));
+  }
+
+  _openPartSelectionPanel(): void {
+    this.setState(() => (this.partsPanelOpen = true));
+  }
+
+  readonly _closePartSelectionPanel = (): void => {
+    if (this.partsPanelOpen) this.setState(() => (this.partsPanelOpen = false));
+  };
+
+  readonly _selectPartSeason = (season: number): void => {
+    this.setState(() => {
+      this.selectedPart = season;
+      this.partsPanelOpen = false;
+    });
+  };
+
+  /** Closes every panel and plays on; with `resume` false (the back handling) it only closes. */
+  readonly _closePanels = ({ resume = true }: { resume?: boolean } = {}): void => {
     if (!this.anyPanelOpen) return;
     this.setState(() => {
       this.serverPanelOpen = false;
@@ -689,13 +1030,52 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
       this.settingsPanelOpen = false;
       this.subtitlePanelOpen = false;
     });
-    const player = this._readyPlayer;
-    if (player && !player.value.isPlaying && !this.exitConfirmShown) {
-      void player.play();
-      this._scheduleHideControls();
-    }
+    if (!resume) return;
+    this._resumeAfterPanel();
     this._scheduleHideControls();
+  };
+
+  /** The distinct seasons of a list, ascending. */
+  _seasonsFrom(episodes: readonly Episode[]): number[] {
+    return [...new Set(episodes.map((e) => e.seasonNumber))].sort((a, b) => a - b);
   }
+
+  /** A season's episodes in list order, the first of each name only. */
+  _uniqueEpisodesForSeason(episodes: readonly Episode[], season: number): Episode[] {
+    const names = new Set<string>();
+    const result: Episode[] = [];
+    for (const e of episodes) {
+      if (e.seasonNumber !== season || names.has(e.name)) continue;
+      names.add(e.name);
+      result.push(e);
+    }
+    return result;
+  }
+
+  readonly _partSeasonsFrom = (episodes: readonly Episode[]): _PartSeasonInfo[] =>
+    this._seasonsFrom(episodes).map((season) => {
+      let year: number | null = null;
+      for (const e of episodes) {
+        if (e.seasonNumber !== season || e.airDate === null || Number.isNaN(e.airDate.getTime())) continue;
+        const y = e.airDate.getFullYear();
+        if (year === null || y < year) year = y;
+      }
+      return new _PartSeasonInfo(
+        season,
+        year ?? this.movie.publishYear,
+        this._uniqueEpisodesForSeason(episodes, season).length,
+      );
+    });
+
+  readonly _loadEpisodesForPanel = (): Promise<Episode[]> => this._loadEpisodes();
+
+  readonly _setQualityLabel = (label: string): void => {
+    this.setState(() => (this.qualityLabel = label));
+  };
+
+  readonly _pickSpeed = (speed: number): void => {
+    this._setPlaybackSpeed(speed);
+  };
 
   // ---- back ----
 
@@ -705,7 +1085,8 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
       if (this.mounted) this._popPage();
       return;
     }
-    this._closePanels();
+    // Closing here must not start a paused video just before the question pauses it.
+    this._closePanels({ resume: false });
     const player = this._readyPlayer;
     if (player) await player.pause();
     if (!this.mounted) return;
@@ -838,6 +1219,16 @@ export function EpisodePlayerScreen(props: EpisodePlayerScreenProps) {
           paid={paid}
         />
       )}
+      {!web && player && (
+        <_PlayerSubtitleOverlay
+          player={player}
+          mode={state.subtitleMode}
+          mainCues={state.mainCues}
+          secondaryCues={state.secondaryCues}
+          look={state.subtitleLook}
+        />
+      )}
+      <SidePanels state={state} paid={paid} />
       {state.exitConfirmShown && (
         <_ExitConfirmModal
           width={state.pageWidth}
@@ -860,5 +1251,87 @@ function VideoLayer({ player, fit }: { player: VideoPlayerController; fit: "cont
       className={styles.engine}
       style={{ visibility: initialized ? "visible" : "hidden" }}
     />
+  );
+}
+
+/** The open side panels, in their layer order. */
+function SidePanels({ state, paid }: { state: _EpisodePlayerScreenState; paid: boolean }) {
+  const background = paid ? PANEL_COLORS.background.paid : PANEL_COLORS.background.regular;
+  return (
+    <>
+      {state.serverPanelOpen && state.streamRecord && (
+        <_PlayerSidePanel
+          name="server"
+          background={background}
+          onClose={state._closePanels}
+          title="Âm thanh"
+          horizontalPadding={20}
+        >
+          <_ServerPanelContent state={state} />
+        </_PlayerSidePanel>
+      )}
+      {state.episodesPanelOpen && (
+        <_PlayerSidePanel
+          name="episodes"
+          background={background}
+          onClose={state._closePanels}
+          title={null}
+          horizontalPadding={35}
+        >
+          <_EpisodePanelContent state={state} paid={paid} />
+        </_PlayerSidePanel>
+      )}
+      {state.partsPanelOpen && (
+        <_PartSelectionSidePanel
+          pageColor={paid ? "#0D132E" : "#191B24"}
+          headerColor={paid ? PANEL_COLORS.partsHeader.paid : PANEL_COLORS.partsHeader.regular}
+          paid={paid}
+          loadEpisodes={state._loadEpisodesForPanel}
+          selectedSeason={state.selectedPart ?? state.episode.seasonNumber}
+          partSummaries={state._partSeasonsFrom}
+          onClose={state._closePartSelectionPanel}
+          onSelect={state._selectPartSeason}
+        />
+      )}
+      {state.settingsPanelOpen && (
+        <_PlayerSidePanel
+          name="settings"
+          background={background}
+          onClose={state._closePanels}
+          title={null}
+          horizontalPadding={20}
+        >
+          <PlayerSettingsPanel
+            currentQuality={state.qualityLabel}
+            qualityOptions={[]}
+            currentSpeed={state.chosenSpeed}
+            subtitleSettings={state.subtitleLook}
+            onQualitySelected={state._setQualityLabel}
+            onSpeedSelected={state._pickSpeed}
+            onSubtitleSettingsChanged={state._onSubtitleSettingsChanged}
+            onSubtitleSettingsCommit={state._persistSubtitleSettings}
+          />
+        </_PlayerSidePanel>
+      )}
+      {state.subtitlePanelOpen && (
+        <_PlayerSidePanel
+          name="subtitles"
+          background={background}
+          onClose={state._closePanels}
+          title={null}
+          horizontalPadding={20}
+        >
+          <PlayerSubtitlePanel
+            tracks={state.subtitleTracks}
+            mode={state.subtitleMode}
+            mainCode={state.mainTrackCode}
+            secondaryCode={state.secondaryTrackCode}
+            onModeChanged={state._onSubtitleModeChanged}
+            onMainChanged={state._onMainSubtitleChanged}
+            onSecondaryChanged={state._onSecondarySubtitleChanged}
+          />
+        </_PlayerSidePanel>
+      )}
+    </>
   );
 }

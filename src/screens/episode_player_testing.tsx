@@ -10,7 +10,12 @@ import { asMap, Episode, Movie } from "../models/models";
 import { backButton, fakeBackButton } from "../platform/back_button";
 import { fakeLifecycle, lifecycle } from "../platform/lifecycle";
 import { fakeOrientation, orientation } from "../platform/orientation";
-import { MemoryPreferenceStore, PreferenceStore } from "../platform/preferences";
+import {
+  fakePreferences,
+  MemoryPreferenceStore,
+  PreferenceStore,
+  preferences,
+} from "../platform/preferences";
 import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
 import { fakeSystemUi, systemUi } from "../platform/system_ui";
 import { type FakeVideoPlayerOptions, fakeVideoPlayer, videoPlayer } from "../platform/video_player";
@@ -66,6 +71,7 @@ export function restoreDoubles(): void {
     lifecycle,
     backButton,
     secureStore,
+    preferences,
   ]) {
     m.restore();
   }
@@ -74,6 +80,7 @@ export function restoreDoubles(): void {
 
 export interface Mounted {
   state: _EpisodePlayerScreenState;
+  prefs: MemoryPreferenceStore;
   nav: NavigatorState;
   api: ApiClient;
   auth: AuthController;
@@ -103,6 +110,8 @@ export async function mountPlayer(
     token?: string | null;
     defaultPlayer?: string;
     holdSpeed?: string;
+    /** More entries of the preference store (which the page also opens itself). */
+    preferences?: Record<string, string>;
     /** Runs after the test has read the record and before the page opens (fault switches). */
     beforeOpen?: () => void;
   } = {},
@@ -115,7 +124,9 @@ export async function mountPlayer(
   const prefs = new MemoryPreferenceStore({
     ...(options.defaultPlayer ? { [DEFAULT_PLAYER_KEY]: options.defaultPlayer } : {}),
     ...(options.holdSpeed ? { [PLAYBACK_SPEED_KEY]: options.holdSpeed } : {}),
+    ...options.preferences,
   });
+  preferences.override(fakePreferences(prefs));
   const settings = new SettingsController(prefs);
   await settings.load();
   const data = await streamRecord(service, episodeId);
@@ -155,7 +166,7 @@ export async function mountPlayer(
   });
   spy.mockRestore();
   if (!state) throw new Error("the player page did not start");
-  return { state, nav: navigator, api, auth, settings, closed, unmount: () => view.unmount() };
+  return { state, prefs, nav: navigator, api, auth, settings, closed, unmount: () => view.unmount() };
 }
 
 /** Waits (real time) until the check holds. */

@@ -1,5 +1,461 @@
-import { PlainPage } from "./plain_page";
+import { type CSSProperties, memo } from "react";
+import { ApiClient } from "../core/api_client";
+import { appRouteObserver } from "../core/route_observer";
+import { type EpisodeTag, getEpisodeTag } from "../core/utils";
+import { Actor, asInt, asList, asMap, Movie } from "../models/models";
+import { AuthController } from "../state/auth_controller";
+import type { Route } from "../toolkit/navigator";
+import type { RouteAware } from "../toolkit/route_observer";
+import { useSelect } from "../toolkit/shared_objects";
+import { State, useStateObject } from "../toolkit/state";
+import { AppImage } from "../widgets/app_image";
+import { EmptyState } from "../widgets/common";
+import {
+  FavoritesActorGridShimmer,
+  FavoritesMovieGridShimmer,
+  personalGridCellWidth,
+  useScreenWidth,
+} from "../widgets/shimmer_loading";
+import styles from "./favorites_screen.module.css";
+import { ScrollController } from "./home_scroll";
+import {
+  DeleteBadge,
+  EpisodeBadge,
+  InkCell,
+  LibraryAppBar,
+  LibraryBackButton,
+  LibraryGrid,
+  LOAD_MORE_EXTENT,
+  LoadMoreSpinner,
+  PAGE_LIMIT,
+  showLibraryMessage,
+  visibleEpisodeTags,
+} from "./library_common";
+import { openActor, openMovie } from "./navigation";
 
-export function FavoritesScreen() {
-  return <PlainPage screen="FavoritesScreen" title={"Yêu thích"} />;
+export const FAVORITES_SIGNED_OUT = "Vui lòng đăng nhập để xem danh sách yêu thích";
+export const NO_FAVORITE_MOVIES = "Chưa có phim yêu thích";
+export const NO_FAVORITE_ACTORS = "Chưa có diễn viên yêu thích";
+export const MOVIE_REMOVED = "Xóa phim yêu thích thành công";
+export const MOVIE_REMOVE_FAILED = "Xóa phim yêu thích thất bại";
+export const ACTOR_REMOVED = "Xóa diễn viên yêu thích thành công";
+export const ACTOR_REMOVE_FAILED = "Xóa diễn viên yêu thích thất bại";
+
+/** One tab's records and paging. */
+export class _FavoritesPane<T extends { id: number }> {
+  items: T[] = [];
+  readonly scrollController = new ScrollController();
+  loading: boolean;
+  loadingMore = false;
+  page = 1;
+  totalPages = 1;
+  /** Ids whose removal is under way: a second tap on the same badge sends nothing. */
+  removing = new Set<number>();
+
+  constructor(
+    readonly path: string,
+    readonly fromJson: (value: unknown) => T,
+    loading: boolean,
+  ) {
+    this.loading = loading;
+  }
 }
+
+export class _FavoritesScreenState extends State<object> implements RouteAware {
+  selectedTab = 0;
+  readonly films = new _FavoritesPane<Movie>("/users/bookmarks/movie", Movie.fromJson, true);
+  readonly actors = new _FavoritesPane<Actor>("/users/bookmarks/actor", Actor.fromJson, false);
+  actorsRequested = false;
+  _subscribedRoute: Route<unknown> | null = null;
+
+  override initState(): void {
+    this.films.scrollController.addListener(this._onMovieScroll);
+    this.actors.scrollController.addListener(this._onActorScroll);
+    this._syncRouteSubscription();
+    void this._loadMovies();
+  }
+
+  override dispose(): void {
+    if (this._subscribedRoute) appRouteObserver.unsubscribe(this);
+    this._subscribedRoute = null;
+    for (const [pane, listener] of [
+      [this.films, this._onMovieScroll],
+      [this.actors, this._onActorScroll],
+    ] as const) {
+      pane.scrollController.removeListener(listener);
+      pane.scrollController.dispose();
+    }
+  }
+
+  _syncRouteSubscription(): void {
+    const route = this.route;
+    if (!route?.coversPage || route === this._subscribedRoute) return;
+    if (this._subscribedRoute) appRouteObserver.unsubscribe(this);
+    this._subscribedRoute = route;
+    appRouteObserver.subscribe(this, route);
+  }
+
+  /** A page above this one was closed: a favourite may have been removed there. */
+  didPopNext(): void {
+    void this._loadMovies();
+  }
+
+  _loadMovies({ append = false }: { append?: boolean } = {}): Promise<void> {
+    return this._loadPane(this.films, append);
+  }
+
+  _loadActors({ append = false }: { append?: boolean } = {}): Promise<void> {
+    return this._loadPane(this.actors, append);
+  }
+
+  async _loadPane<T extends { id: number }>(pane: _FavoritesPane<T>, append: boolean): Promise<void> {
+    if (!this.read(AuthController).profile) {
+      if (this.mounted && pane.loading) {
+        this.setState(() => {
+          pane.loading = false;
+        });
+      }
+      return;
+    }
+    if (append) {
+      if (pane.loadingMore || pane.page >= pane.totalPages) return;
+      this.setState(() => {
+        pane.loadingMore = true;
+      });
+    } else {
+      this.setState(() => {
+        pane.loading = true;
+        pane.page = 1;
+        pane.totalPages = 1;
+      });
+    }
+    const asked = append ? pane.page + 1 : 1;
+    try {
+      const response = await this.read(ApiClient).get(pane.path, {
+        page: String(asked),
+        limit: String(PAGE_LIMIT),
+      });
+      const body = asMap(response.data);
+      const records = asList(body.data, pane.fromJson);
+      const totalPages = asInt(asMap(body.meta).totalPage, 1);
+      if (!this.mounted) return;
+      this.setState(() => {
+        pane.items = append ? [...pane.items, ...records] : records;
+        pane.page = asked;
+        pane.totalPages = totalPages;
+      });
+    } catch {
+      // A failed later page is asked for again at the next scroll near the end.
+      if (!append && this.mounted) {
+        this.setState(() => {
+          pane.items = [];
+        });
+      }
+    } finally {
+      if (this.mounted) {
+        this.setState(() => {
+          pane.loading = false;
+          pane.loadingMore = false;
+        });
+      }
+    }
+  }
+
+  readonly _onMovieScroll = (): void => {
+    this._onPaneScroll(this.films, () => this._loadMovies({ append: true }));
+  };
+
+  readonly _onActorScroll = (): void => {
+    this._onPaneScroll(this.actors, () => this._loadActors({ append: true }));
+  };
+
+  _onPaneScroll<T extends { id: number }>(pane: _FavoritesPane<T>, loadMore: () => Promise<void>): void {
+    const sc = pane.scrollController;
+    if (!sc.hasClients || pane.loading || pane.loadingMore || pane.page >= pane.totalPages) return;
+    if (sc.offset > sc.maxScrollExtent - LOAD_MORE_EXTENT) void loadMore();
+  }
+
+  readonly _switchTab = (index: number): void => {
+    if (index === this.selectedTab) return;
+    this.setState(() => {
+      this.selectedTab = index;
+    });
+    if (index === 1 && !this.actorsRequested) {
+      this.actorsRequested = true;
+      void this._loadActors();
+    }
+  };
+
+  readonly _deleteMovie = (id: number): Promise<void> =>
+    this._deleteFrom(this.films, id, MOVIE_REMOVED, MOVIE_REMOVE_FAILED);
+
+  readonly _deleteActor = (id: number): Promise<void> =>
+    this._deleteFrom(this.actors, id, ACTOR_REMOVED, ACTOR_REMOVE_FAILED);
+
+  async _deleteFrom<T extends { id: number }>(
+    pane: _FavoritesPane<T>,
+    id: number,
+    done: string,
+    failed: string,
+  ): Promise<void> {
+    if (pane.removing.has(id)) return;
+    pane.removing.add(id);
+    try {
+      await this.read(ApiClient).delete(`${pane.path}/${id}`);
+    } catch {
+      pane.removing.delete(id);
+      if (this.mounted) showLibraryMessage(this.messenger, failed);
+      return;
+    }
+    pane.removing.delete(id);
+    if (!this.mounted) return;
+    this.setState(() => {
+      pane.items = pane.items.filter((item) => item.id !== id);
+    });
+    showLibraryMessage(this.messenger, done);
+  }
+
+  readonly _openMovie = (movie: Movie): void => openMovie(this, movie);
+
+  readonly _openActor = (actor: Actor): void => openActor(this, actor);
+
+  readonly _pop = (): void => {
+    if (this.navigator.canPop()) void this.navigator.maybePop();
+  };
+
+  /** The width of one grid cell. */
+  static _itemWidth(screenWidth: number): number {
+    return personalGridCellWidth(screenWidth);
+  }
+
+  static _movieGridAspectRatio(w: number): number {
+    return w / (1.5 * w + 38);
+  }
+
+  static _actorGridAspectRatio(w: number): number {
+    return w / (w + 24);
+  }
+
+  _buildMovieTab(w: number, accent: string) {
+    const pane = this.films;
+    if (pane.items.length === 0) {
+      return pane.loading ? (
+        <FavoritesMovieGridShimmer rows={2} />
+      ) : (
+        <EmptyState title={NO_FAVORITE_MOVIES} topPadding={120} />
+      );
+    }
+    return (
+      <>
+        <LibraryGrid
+          attach={pane.scrollController.attach}
+          sidePadding={16}
+          topPadding={12}
+          cellWidth={w}
+          cellExtra={(x) => 1.5 * x + 38}
+          testId="favorite-movies"
+        >
+          {pane.items.map((movie, i) => (
+            <_FavoriteMovieItem
+              key={`${movie.id}:${i}`}
+              movie={movie}
+              onTap={this._openMovie}
+              onDelete={this._deleteMovie}
+            />
+          ))}
+        </LibraryGrid>
+        {pane.loadingMore && <LoadMoreSpinner color={accent} />}
+      </>
+    );
+  }
+
+  _buildActorTab(w: number, accent: string) {
+    const pane = this.actors;
+    if (pane.items.length === 0) {
+      return pane.loading ? (
+        <FavoritesActorGridShimmer rows={2} />
+      ) : (
+        <EmptyState title={NO_FAVORITE_ACTORS} topPadding={120} />
+      );
+    }
+    return (
+      <>
+        <LibraryGrid
+          attach={pane.scrollController.attach}
+          sidePadding={16}
+          topPadding={12}
+          cellWidth={w}
+          cellExtra={(x) => x + 24}
+          testId="favorite-actors"
+        >
+          {pane.items.map((actor, i) => (
+            <_FavoriteActorItem
+              key={`${actor.id}:${i}`}
+              actor={actor}
+              width={w}
+              onTap={this._openActor}
+              onDelete={this._deleteActor}
+            />
+          ))}
+        </LibraryGrid>
+        {pane.loadingMore && <LoadMoreSpinner color={accent} />}
+      </>
+    );
+  }
+}
+
+/** The signed-in user's favourite films and actors, in two tabs. */
+export function FavoritesScreen() {
+  const s = useStateObject(() => new _FavoritesScreenState(), {});
+  const profile = useSelect(AuthController, (auth) => auth.profile);
+  const paid = profile?.isPremium === true;
+  const accent = paid ? "#51f085" : "#f0d25c";
+  const w = _FavoritesScreenState._itemWidth(useScreenWidth());
+  return (
+    <div className={styles.page} data-screen="FavoritesScreen" data-tier={paid ? "paid" : undefined}>
+      <LibraryAppBar title="Yêu thích" leading={<_FavoritesBackButton onPressed={s._pop} />} />
+      {profile ? (
+        <>
+          <_FavoritesTabBar selectedIndex={s.selectedTab} onSelect={s._switchTab} />
+          <div className={styles.panes}>
+            {[s._buildMovieTab(w, accent), s._buildActorTab(w, accent)].map((pane, index) => (
+              <div
+                key={index}
+                className={styles.pane}
+                data-testid={`favorites-pane-${index}`}
+                data-shown={index === s.selectedTab || undefined}
+                inert={index !== s.selectedTab}
+              >
+                {pane}
+              </div>
+            ))}
+          </div>
+        </>
+      ) : (
+        <EmptyState title={FAVORITES_SIGNED_OUT} topPadding={120} />
+      )}
+    </div>
+  );
+}
+
+export function _FavoritesBackButton({ onPressed }: { onPressed: () => void }) {
+  return <LibraryBackButton onPressed={onPressed} />;
+}
+
+const TABS = ["Phim", "Diễn viên"] as const;
+
+export function _FavoritesTabBar({
+  selectedIndex,
+  onSelect,
+}: {
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <div className={styles.tabBarPad}>
+      <div className={styles.tabBar} role="tablist">
+        <div className={styles.pill} style={{ "--index": selectedIndex } as CSSProperties} />
+        {TABS.map((label, index) => (
+          <_FavoritesTabButton
+            key={label}
+            label={label}
+            selected={index === selectedIndex}
+            onTap={() => onSelect(index)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function _FavoritesTabButton({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={styles.tabButton}
+      data-selected={selected || undefined}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** The poster of a film tile: its poster, else its thumbnail, else its image. */
+export function _posterUrl(movie: Movie): string {
+  if (movie.poster !== "") return movie.poster;
+  if (movie.thumbnail !== "") return movie.thumbnail;
+  return movie.image;
+}
+
+export const _FavoriteMovieItem = memo(function _FavoriteMovieItem({
+  movie,
+  onTap,
+  onDelete,
+}: {
+  movie: Movie;
+  onTap: (movie: Movie) => void;
+  onDelete: (id: number) => void;
+}) {
+  const tags = visibleEpisodeTags(movie.latestEpisodes.map((e) => getEpisodeTag(e, movie.type)));
+  return (
+    <InkCell onTap={() => onTap(movie)} radius={10} className={styles.movieCell} label={movie.name}>
+      <div className={styles.poster}>
+        <AppImage url={_posterUrl(movie)} height={Number.POSITIVE_INFINITY} radius={10} alt={movie.name} />
+        <DeleteBadge onTap={() => void onDelete(movie.id)} className={styles.posterBadge} />
+        {tags.length > 0 && (
+          <div className={styles.episodeBadges}>
+            {tags.map((tag, i) => (
+              <_FavoriteEpisodeBadge key={i} tag={tag} movieType={movie.type} />
+            ))}
+          </div>
+        )}
+      </div>
+      <div className={styles.name}>{movie.name}</div>
+      {movie.originName !== "" && <div className={styles.originName}>{movie.originName}</div>}
+    </InkCell>
+  );
+});
+
+export function _FavoriteEpisodeBadge({ tag, movieType }: { tag: EpisodeTag; movieType: string }) {
+  return <EpisodeBadge tag={tag} movieType={movieType} />;
+}
+
+export const _FavoriteActorItem = memo(function _FavoriteActorItem({
+  actor,
+  width,
+  onTap,
+  onDelete,
+}: {
+  actor: Actor;
+  width: number;
+  onTap: (actor: Actor) => void;
+  onDelete: (id: number) => void;
+}) {
+  return (
+    <InkCell onTap={() => onTap(actor)} radius={width} className={styles.actorCell} label={actor.name}>
+      <div className={styles.avatar} style={{ width, height: width }}>
+        <AppImage
+          url={actor.thumbnail}
+          width={width}
+          height={width}
+          radius={width / 2}
+          placeholderAsset="assets/images/avatar-default.webp"
+          alt={actor.name}
+        />
+        <DeleteBadge onTap={() => void onDelete(actor.id)} className={styles.avatarBadge} />
+      </div>
+      <div className={styles.actorName}>{actor.name}</div>
+    </InkCell>
+  );
+});

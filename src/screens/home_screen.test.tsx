@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import {
   afterAll,
   afterEach,
@@ -16,8 +16,11 @@ import { appRouteObserver } from "../core/route_observer";
 import { HistoryEpisode, WatchHistory } from "../models/models";
 import { backButton, fakeBackButton } from "../platform/back_button";
 import { fakeOrientation, orientation } from "../platform/orientation";
+import { MemoryPreferenceStore } from "../platform/preferences";
 import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
 import { AuthController } from "../state/auth_controller";
+import { SettingsController } from "../state/settings_controller";
+import { screenPropsOf } from "../test/routes";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
 import { ValueNotifier } from "../toolkit/change_notifier";
 import { Navigator, type NavigatorState } from "../toolkit/navigator";
@@ -90,6 +93,8 @@ async function setup({ token = null as string | null, refresh = true } = {}): Pr
       objects={[
         [ApiClient, api],
         [AuthController, auth],
+        // The settings page the gear opens reads it.
+        [SettingsController, new SettingsController(new MemoryPreferenceStore())],
       ]}
     >
       <Navigator
@@ -426,7 +431,6 @@ describe("ways out", () => {
     ["the bell opens the notifications", (s) => s._openNotificationsPage(), "notifications"],
     ["the gear opens the settings", (s) => s._openSettingsPage(), "settings"],
     ["Phim bộ opens the series list", (s) => s._openSeries(), "movie_list"],
-    ["Thể loại opens the category list", (s) => s._openFilterSheet(), "movie_list"],
     ["the topics chevron opens all topics", (s) => s._openAllTopicsPage(), "topic_all"],
     ["the history chevron opens the watching page", (s) => s._openUserCollection(), "user_collection"],
   ])("%s", async (_name, go, route) => {
@@ -434,6 +438,49 @@ describe("ways out", () => {
     await loaded(s);
     await act(() => go(s.state()));
     expect(s.nav().top?.settings.name).toBe(route);
+  });
+
+  test("Thể loại opens the filter sheet, then the category list with the chosen filter", async () => {
+    const s = await setup();
+    await loaded(s);
+    const state = s.state();
+    let opened: Promise<void> = Promise.resolve();
+    act(() => {
+      opened = state._openFilterSheet();
+    });
+    await screen.findByTestId("filter-sheet");
+    expect(state.effectsSuppressed).toBe(true);
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    const years = screen.getByText("Năm sản xuất:").closest("section")!;
+    fireEvent.click(years.querySelector("button")!);
+    fireEvent.click(within(years).getByRole("button", { name: "2024" }));
+    fireEvent.click(screen.getByText("Lọc kết quả"));
+    await act(() => opened);
+    expect(s.nav().top?.settings.name).toBe("movie_list");
+    const page = s.nav().routes[1];
+    const props = screenPropsOf(page);
+    expect(props).toMatchObject({
+      endpoint: "/movies/by-category/all",
+      fullFilters: true,
+      title: "Thể loại",
+    });
+    expect((props.initialFilters as { year: number }).year).toBe(2024);
+  });
+
+  test("a dismissed filter sheet opens nothing and the page goes back to work", async () => {
+    const s = await setup();
+    await loaded(s);
+    const state = s.state();
+    let opened: Promise<void> = Promise.resolve();
+    act(() => {
+      opened = state._openFilterSheet();
+    });
+    await screen.findByTestId("filter-sheet");
+    fireEvent.click(screen.getByTestId("modal-barrier"));
+    await act(() => opened);
+    expect(s.nav().routes).toHaveLength(1);
+    expect(state.effectsSuppressed).toBe(false);
+    expect(state._autoplayTimer).not.toBeNull();
   });
 
   test("the header buttons and chips are wired", async () => {

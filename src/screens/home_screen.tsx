@@ -23,7 +23,7 @@ import type { RouteAware } from "../toolkit/route_observer";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
 import { TickerMode } from "../toolkit/ticker_mode";
-import { MovieFilters } from "../widgets/filter_sheet";
+import { MovieFilters, showMovieFilterSheet } from "../widgets/filter_sheet";
 import {
   _Dots,
   _FloatingHomeHeader,
@@ -598,8 +598,15 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
 
   readonly _openSingle = (): Promise<void> => this._openTypeList("/movies/by-type/movie", "Phim lẻ");
 
-  /** "Thể loại": the category list, unfiltered until the filter sheet is there to choose one. */
-  readonly _openFilterSheet = (): Promise<void> => this._openCategory(MovieFilters.empty);
+  /** "Thể loại": the filter sheet, then the category list with the filter chosen there. */
+  readonly _openFilterSheet = async (): Promise<void> => {
+    await this._prepareNavigation();
+    if (!this.mounted) return;
+    const filters = await showMovieFilterSheet(this, MovieFilters.empty);
+    if (!this.mounted) return;
+    if (filters) await this._openCategory(filters);
+    else this._resumeIfNothingOpened();
+  };
 
   readonly _openCategory = (filters: MovieFilters): Promise<void> =>
     this._leave(() =>

@@ -38,20 +38,35 @@ import {
 import { haptics } from "../platform/haptics";
 import { AuthController } from "../state/auth_controller";
 import { showModalBottomSheet } from "../toolkit/bottom_sheet";
+import { type Curve, Curves } from "../toolkit/curves";
 import { Icon } from "../toolkit/icon";
 import { usePopGuard, useRoute } from "../toolkit/navigator";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, type TimerHandle, useStateObject } from "../toolkit/state";
 import { toasts } from "../toolkit/toasts";
 import { AppImage } from "../widgets/app_image";
+import { EpisodeSearchController } from "../widgets/episode_tab_widgets";
 import { GradientButton, WhiteButton } from "../widgets/gradient_button";
 import { MovieTrailerController, MovieTrailerSection } from "../widgets/movie_trailer_section";
 import { usePress } from "../widgets/press";
 import pressStyles from "../widgets/press.module.css";
 import { TagsView } from "../widgets/tags_view";
+import { showLoginSheet } from "./login_sheet";
+import { _showCommentSheet } from "./movie_comment_sheet";
+import { EpisodeSuggestionLayer } from "./movie_detail_episodes";
 import styles from "./movie_detail_screen.module.css";
+import {
+  animateScrollTop,
+  HEADER_HEIGHT,
+  MovieDetailTabArea,
+  safeTopInset,
+  TAB_BAR_SCROLL_MS,
+  TabController,
+  useDragToDismiss,
+} from "./movie_detail_tabs";
+import { _showRatingSheet } from "./movie_rating_sheet";
+import { _showWatchlistPicker } from "./movie_watchlist_sheet";
 import { openEpisode, openMovie } from "./navigation";
-import { showLoginSheet } from "./user_screen";
 
 export interface MovieDetailScreenProps {
   movie: Movie;
@@ -169,23 +184,24 @@ export class _PageScrollController {
     return () => this._listeners.delete(listener);
   }
 
-  animateTo(offset: number): void {
-    this._element?.scrollTo({ top: offset, behavior: "smooth" });
+  animateTo(offset: number, options?: { duration: number; curve: Curve }): void {
+    const el = this._element;
+    if (!el) return;
+    this._stopScroll();
+    if (options) this._stopScroll = animateScrollTop(el, offset, options.duration, options.curve);
+    else el.scrollTo({ top: offset, behavior: "smooth" });
   }
 
+  private _stopScroll: () => void = () => {};
+
   dispose(): void {
+    this._stopScroll();
     this._listeners.clear();
   }
 }
 
-/** The tab area's fixed shape: two tabs for a single film, three for a series. */
-export interface _TabShape {
-  readonly length: number;
-  readonly animationDuration: number;
-}
-
 export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
-  tabController: _TabShape = { length: 3, animationDuration: 220 };
+  private _tabController: TabController | null = null;
   readonly scrollController = new _PageScrollController();
   readonly trailerController = new MovieTrailerController();
   loadedMovie: Movie | null = null;
@@ -205,6 +221,11 @@ export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
   leaving = false;
   startTimer: TimerHandle | null = null;
   favoriteBusy = false;
+  /** The tab bar, so that the page can scroll to it. */
+  readonly _tabBarKey: { current: HTMLDivElement | null } = { current: null };
+  readonly _episodeSearchController = new EpisodeSearchController(() => {
+    if (this.mounted) this.setState();
+  });
   /** Raised by every favourite change of the user: an older bookmark answer no longer applies. */
   private _favoriteChanges = 0;
   private _cancelFrames = new Set<() => void>();
@@ -213,8 +234,17 @@ export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
     return this.loadedMovie ?? this.props.movie;
   }
 
+  /** Two tabs when the opening film is a single film, else three; fixed for the page's life. */
+  get tabController(): TabController {
+    this._tabController ??= new TabController({
+      length: this.props.movie.type === "movie" ? 2 : 3,
+      animationDuration: 220,
+    });
+    return this._tabController;
+  }
+
   override initState(): void {
-    this.tabController = { length: this.props.movie.type === "movie" ? 2 : 3, animationDuration: 220 };
+    this.listen(this.tabController, () => this._onTabChanged());
     this._afterFrame(() => {
       this.startTimer = this.setTimeout(() => {
         this.startTimer = null;
@@ -231,6 +261,8 @@ export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
     for (const cancel of this._cancelFrames) cancel();
     this._cancelFrames.clear();
     void this.trailerController.stop();
+    this._episodeSearchController.dispose();
+    this.tabController.dispose();
     this.scrollController.dispose();
   }
 
@@ -401,6 +433,62 @@ export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
     this.selectedRange = 0;
   }
 
+  // ---- tabs ----
+
+  _suggestTabIndex(): number {
+    return this.displayMovie.type === "movie" ? 1 : 2;
+  }
+
+  _onTabChanged(): void {
+    if (this.tabController.indexIsChanging) return;
+    this._dismissEpisodeSearchKeyboard();
+    if (this.tabController.index === this._suggestTabIndex()) void this._loadRelatedIfNeeded();
+  }
+
+  /** The related titles are asked for once per page, also when that request fails. */
+  async _loadRelatedIfNeeded(): Promise<void> {
+    if (this.relatedRequested || this.relatedLoading) return;
+    this.relatedRequested = true;
+    await this._loadRelated(this.displayMovie);
+  }
+
+  async _loadRelated(movie: Movie): Promise<void> {
+    this.setState(() => {
+      this.relatedLoading = true;
+    });
+    try {
+      const answer = await this.read(ApiClient).get(`/movies/related/${_pathSegment(movie.id)}`);
+      const films = asList(answer.data, Movie.fromJson);
+      if (this.mounted)
+        this.setState(() => {
+          this.relatedMovies = films;
+        });
+    } catch {
+      if (this.mounted)
+        this.setState(() => {
+          this.relatedMovies = [];
+        });
+    } finally {
+      if (this.mounted)
+        this.setState(() => {
+          this.relatedLoading = false;
+        });
+    }
+  }
+
+  /** Brings the tab bar just under the floating header. */
+  _scrollToTabBar(): void {
+    const bar = this._tabBarKey.current;
+    const scroll = this.scrollController;
+    if (!bar?.isConnected || !scroll.hasClients) return;
+    const top = bar.getBoundingClientRect().top;
+    const target = scroll.offset + top - (safeTopInset() + HEADER_HEIGHT);
+    scroll.animateTo(Math.min(Math.max(target, 0), scroll.maxScrollExtent), {
+      duration: TAB_BAR_SCROLL_MS,
+      curve: Curves.easeInOut,
+    });
+  }
+
   // ---- actions ----
 
   /** Dismisses every toast, then shows this one. */
@@ -462,18 +550,27 @@ export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
 
   _showWatchlist(): void {
     if (!this._signedIn()) this._openSignIn();
+    else void _showWatchlistPicker(this);
   }
 
   _showRating(): void {
     if (!this._signedIn()) this._openSignIn();
+    else void _showRatingSheet(this);
   }
 
-  _showComment(): void {}
+  _showComment(): void {
+    void _showCommentSheet(this);
+  }
 
-  _scrollToEpisodesTab(): void {}
+  _scrollToEpisodesTab(): void {
+    if (this.tabController.index !== 0) void this.tabController.animateTo(0);
+    this._afterFrame(() => this._scrollToTabBar());
+  }
 
-  /** Takes the focus from the episode-number search when it has it (the page has no search yet). */
-  _dismissEpisodeSearchKeyboard(): void {}
+  /** Takes the focus from the episode-number search when it has it. */
+  _dismissEpisodeSearchKeyboard(): void {
+    this._episodeSearchController.dismissKeyboard();
+  }
 
   _showDescription(text: string, paid: boolean): void {
     const movie = this.displayMovie;
@@ -524,6 +621,7 @@ export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
 
   async _openEpisodeAfterStopping(episode: Episode): Promise<void> {
     this._dismissEpisodeSearchKeyboard();
+    this._episodeSearchController.clear();
     await this.trailerController.stop();
     if (this.mounted) void openEpisode(this, episode, this.displayMovie);
   }
@@ -841,6 +939,7 @@ export function MovieDetailScreen(props: MovieDetailScreenProps) {
   const s = useStateObject(() => new _MovieDetailScreenState(), props);
   const paid = useSelect(AuthController, (auth) => auth.profile?.isPremium === true);
   const scroller = useRef<HTMLDivElement>(null);
+  const dragDismiss = useDragToDismiss(() => s._dismissEpisodeSearchKeyboard());
   usePopGuard(s.popAllowed, (didPop) => {
     if (didPop) s._stopTrailerNow();
     else s._requestPop();
@@ -851,9 +950,10 @@ export function MovieDetailScreen(props: MovieDetailScreenProps) {
   }, [s]);
   return (
     <div className={styles.page} data-tier={paid ? "paid" : undefined} data-screen="MovieDetailScreen">
-      <div ref={scroller} className={styles.scroll}>
+      <div ref={scroller} className={styles.scroll} {...dragDismiss}>
         {s._posterSection()}
         {s._mainContent(paid)}
+        <MovieDetailTabArea state={s} paid={paid} />
       </div>
       <_MovieHeaderOverlay
         scrollController={s.scrollController}
@@ -861,6 +961,7 @@ export function MovieDetailScreen(props: MovieDetailScreenProps) {
         onBack={() => s._requestPop()}
         onShare={(anchor) => void s._share(anchor)}
       />
+      {s._episodeSearchController.showSuggestions && <EpisodeSuggestionLayer state={s} paid={paid} />}
     </div>
   );
 }

@@ -1,9 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
-import { type ReactElement, Suspense } from "react";
+import { Suspense } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Actor, Episode, Genre, Movie, Topic } from "../models/models";
 import { backButton, fakeBackButton } from "../platform/back_button";
 import { type DeviceOrientation, fakeOrientation, orientation } from "../platform/orientation";
+import { screenPropsOf } from "../test/routes";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
 import { Navigator, type NavigatorState, PageRoute } from "../toolkit/navigator";
 import { MovieFilters } from "../widgets/filter_sheet";
@@ -44,6 +45,7 @@ vi.mock("./movie_list_screen", () =>
 );
 vi.mock("./favorites_screen", () => standIn("FavoritesScreen", () => "Yêu thích"));
 vi.mock("./watchlist_screen", () => standIn("WatchlistScreen", () => "Danh sách phim của tôi"));
+vi.mock("./user_collection_screens", () => standIn("UserCollectionScreen", () => "Đang xem"));
 vi.mock("./smart_tv_screen", () => standIn("SmartTvScreen", () => "Đăng nhập SmartTV"));
 vi.mock("./settings_screen", () => standIn("SettingsScreen", () => "Cài đặt"));
 vi.mock("./notification_screen", () => standIn("NotificationScreen", () => "Thông báo"));
@@ -78,12 +80,7 @@ const shown = (name: string) => screen.findByText((_, el) => el?.getAttribute("d
 const isScreen = (name: string) => (_: string, el: Element | null) =>
   el?.getAttribute("data-screen") === name;
 
-/** The props the top page's screen was built with (a page whose code is not there yet sits in a Suspense). */
-function topProps(nav: NavigatorState): Record<string, unknown> {
-  const built = (nav.top as PageRoute).buildContent() as ReactElement<{ children?: ReactElement }>;
-  const screenElement = built.type === Suspense ? built.props.children! : built;
-  return screenElement.props as Record<string, unknown>;
-}
+const topProps = (nav: NavigatorState) => screenPropsOf(nav.top);
 
 /** Holds the landscape lock until the returned release is called. */
 function holdLandscape(): () => void {

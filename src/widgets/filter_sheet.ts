@@ -1,4 +1,8 @@
+import { createElement } from "react";
 import type { Genre, Region } from "../models/models";
+import type { NavContext } from "../screens/navigation";
+import { showModalBottomSheet } from "../toolkit/bottom_sheet";
+import { NavigatorState } from "../toolkit/navigator";
 
 export interface MovieFiltersCopy {
   region?: Region | null;
@@ -64,4 +68,53 @@ export class MovieFilters {
   get isEmpty(): boolean {
     return this.count === 0;
   }
+}
+
+export interface FilterSheetSections {
+  includeCategories?: boolean;
+  includeRegion?: boolean;
+  includeType?: boolean;
+}
+
+/** What opens the sheet: a State object, `useNavContext()`, or a navigator. */
+export type FilterSheetContext = NavContext | NavigatorState;
+
+// The sheet's views load on first use: the home tab in the start bundle only needs this entry.
+let viewModule: Promise<typeof import("./filter_sheet_view")> | null = null;
+function loadViews(): Promise<typeof import("./filter_sheet_view")> {
+  viewModule ??= import("./filter_sheet_view").catch((error: unknown) => {
+    viewModule = null;
+    throw error;
+  });
+  return viewModule;
+}
+
+/**
+ * Opens the filter sheet on a copy of `filters`; resolves with the filter the user confirmed with
+ * "Lọc kết quả", or null when the sheet was dismissed (or could not open).
+ */
+export async function showMovieFilterSheet(
+  context: FilterSheetContext,
+  filters: MovieFilters,
+  { includeCategories = true, includeRegion = true, includeType = true }: FilterSheetSections = {},
+): Promise<MovieFilters | null> {
+  let views: typeof import("./filter_sheet_view");
+  try {
+    views = await loadViews();
+  } catch {
+    return null;
+  }
+  const navigator = context instanceof NavigatorState ? context : context.navigator;
+  if (!(context instanceof NavigatorState) && !context.mounted) return null;
+  const result = await showModalBottomSheet<MovieFilters>(navigator, {
+    builder: () =>
+      createElement(views._FilterSheet, { filters, includeCategories, includeRegion, includeType }),
+    scrollControlled: true,
+    backgroundColor: "transparent",
+    barrierColor: "rgba(0,0,0,0.6)",
+    topRadius: 25,
+    liftByKeyboard: true,
+    settings: { name: "movie_filter_sheet" },
+  });
+  return result instanceof MovieFilters ? result : null;
 }

@@ -1,0 +1,132 @@
+// Shared set-up of the personal library pages' component tests: one screen as the first page of a
+// navigator, talking to the stand-in service over HTTP.
+import { act, fireEvent, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { vi } from "vitest";
+import type { RunningService } from "../../service/server";
+import { ApiClient } from "../core/api_client";
+import { appRouteObserver } from "../core/route_observer";
+import { fakeOrientation, orientation } from "../platform/orientation";
+import { MemoryPreferenceStore, PreferenceStore } from "../platform/preferences";
+import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
+import { AuthController } from "../state/auth_controller";
+import { SettingsController } from "../state/settings_controller";
+import { setAnimationsEnabled } from "../toolkit/animation_controller";
+import { Navigator, type NavigatorState, PageRoute } from "../toolkit/navigator";
+import { SharedProvider } from "../toolkit/shared_objects";
+
+export interface LibraryHarness {
+  api: ApiClient;
+  auth: AuthController;
+  nav: NavigatorState;
+  /** Requests sent, as "METHOD path?query" (the session's profile reads left out). */
+  sent: () => string[];
+}
+
+/** Platform doubles in place and animations off; returns what undoes it. */
+export function installDoubles(): () => void {
+  setAnimationsEnabled(false);
+  orientation.override(fakeOrientation());
+  return () => {
+    orientation.restore();
+    secureStore.restore();
+    setAnimationsEnabled(true);
+  };
+}
+
+function describeCall(method: string, path: string, query?: Record<string, unknown>): string {
+  const q = query ? `?${new URLSearchParams(query as Record<string, string>).toString()}` : "";
+  return `${method} ${path}${q}`;
+}
+
+/**
+ * Renders `screen` as the first page with a session on the service: signed in with `token`
+ * (the profile is read before the page starts), or signed out without one.
+ */
+export async function renderLibraryPage(
+  service: RunningService,
+  screen: ReactNode,
+  { token = null as string | null } = {},
+): Promise<LibraryHarness> {
+  const store = fakeSecureStore();
+  if (token) store.values.set(ACCESS_TOKEN_KEY, token);
+  secureStore.override(store);
+  const api = new ApiClient(service.url, store);
+  const calls: string[] = [];
+  for (const method of ["get", "post", "patch", "delete"] as const) {
+    const original = api[method].bind(api) as (...args: unknown[]) => Promise<unknown>;
+    vi.spyOn(api, method).mockImplementation(((path: string, arg?: Record<string, unknown>) => {
+      if (path !== "/users/profile") {
+        calls.push(describeCall(method.toUpperCase(), path, method === "get" ? arg : undefined));
+      }
+      return original(path, arg);
+    }) as never);
+  }
+  const auth = new AuthController(api);
+  await auth.refresh();
+  const prefs = new MemoryPreferenceStore();
+  let navigator: NavigatorState | null = null;
+  render(
+    <SharedProvider
+      objects={[
+        [ApiClient, api],
+        [PreferenceStore, prefs],
+        [AuthController, auth],
+        [SettingsController, new SettingsController(prefs)],
+      ]}
+    >
+      <Navigator
+        home={<div data-testid="below" />}
+        observers={[appRouteObserver]}
+        onCreated={(n) => (navigator = n)}
+      />
+    </SharedProvider>,
+  );
+  const nav = navigator as unknown as NavigatorState;
+  // Pushed like navigation pushes it, so that the page can be popped and covered.
+  act(() => {
+    void nav.push(new PageRoute(() => screen, { settings: { name: "library" } }));
+  });
+  await settle();
+  return { api, auth, nav, sent: () => [...calls] };
+}
+
+/** Lets pending promises, timers of `ms` and requests settle. */
+export async function settle(ms = 0): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+const touch = { pointerId: 1, pointerType: "touch", isPrimary: true, button: 0, clientX: 10, clientY: 10 };
+
+/** A finger tap as usePress sees it. */
+export function tap(el: Element): void {
+  act(() => {
+    fireEvent.pointerDown(el, touch);
+    fireEvent.pointerUp(el, touch);
+  });
+}
+
+/** Scrolls a scroller element to `offset` of a content `height` (jsdom lays nothing out). */
+export function scrollTo(el: HTMLElement, offset: number, height = 2000, viewport = 700): void {
+  Object.defineProperty(el, "scrollHeight", { configurable: true, value: height });
+  Object.defineProperty(el, "clientHeight", { configurable: true, value: viewport });
+  Object.defineProperty(el, "scrollTop", { configurable: true, value: offset, writable: true });
+  act(() => {
+    fireEvent.scroll(el);
+  });
+}
+
+/** The text of the bottom message on screen, or null. */
+export function bottomMessage(): string | null {
+  return document.querySelector("[role=status]")?.textContent ?? null;
+}
+
+/** Pushes a plain page over the library page, then pops it again. */
+export async function coverAndReturn(nav: NavigatorState): Promise<void> {
+  act(() => {
+    void nav.push(new PageRoute(() => <div data-testid="over" />, { settings: { name: "over" } }));
+  });
+  await settle();
+  act(() => nav.pop());
+  await settle();
+}
