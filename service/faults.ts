@@ -180,6 +180,11 @@ export class Faults {
     });
   }
 
+  /** How many requests are held by a stall now. */
+  get stalledCount(): number {
+    return this.stalls.size;
+  }
+
   releaseStalls(): void {
     for (const done of [...this.stalls]) done();
   }

@@ -146,6 +146,7 @@ describe("first load", () => {
   test("nothing is asked while the session is loading; then the three home requests and the history, reported once", async () => {
     service.faults.add({ path: "/users/profile", stall: true, times: 1 });
     const s = await setup({ token: await service.signIn() });
+    await waitFor(() => expect(service.faults.stalledCount).toBe(1));
     await act(() => new Promise((r) => setTimeout(r, 150)));
     expect(s.auth.isLoading).toBe(true);
     expect(s.asked()).toEqual([]);

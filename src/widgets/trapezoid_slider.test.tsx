@@ -119,6 +119,26 @@ describe("TrapezoidSlider input", () => {
     expect(el.style.getPropertyValue("--n")).toBe("0");
   });
 
+  test("on a rotated page the slider reads its length down the window", () => {
+    document.documentElement.setAttribute("data-rotated", "");
+    try {
+      const { el, onChanged, onChangeEnd } = mount(40);
+      // Turned a quarter, the 232-long slider stands 232 high in the window.
+      el.getBoundingClientRect = () =>
+        ({ left: 0, top: LEFT, width: 40, height: 232, right: 40, bottom: LEFT + 232 }) as DOMRect;
+      const q = (along: number, x = 20) => ({ ...p(0), clientX: x, clientY: LEFT + along });
+      fireEvent.pointerDown(el, q(16));
+      fireEvent.pointerMove(el, q(16, 30));
+      expect(onChanged).not.toHaveBeenCalled();
+      fireEvent.pointerMove(el, q(116));
+      fireEvent.pointerUp(el, q(216));
+      expect(onChanged.mock.calls.map((c) => c[0])).toEqual([50, 100]);
+      expect(onChangeEnd.mock.calls).toEqual([[100]]);
+    } finally {
+      document.documentElement.removeAttribute("data-rotated");
+    }
+  });
+
   test("the slider shows only what its owner passes back", () => {
     function Owner() {
       const [v, setV] = useState(0.2);

@@ -1,4 +1,5 @@
 import { type CSSProperties, type PointerEvent as ReactPointerEvent, useEffect, useRef } from "react";
+import { layoutOffsetX, layoutWidth, toLayoutPoint } from "../platform/orientation";
 import { PRESS_DOWN_MS } from "./press";
 import styles from "./trapezoid_slider.module.css";
 
@@ -37,6 +38,7 @@ interface Drag {
   startX: number;
   startY: number;
   lastX: number;
+  lastY: number;
   slop: number;
   tapDown: boolean;
   timer: ReturnType<typeof setTimeout> | null;
@@ -61,11 +63,11 @@ export function TrapezoidSlider(props: TrapezoidSliderProps) {
     [],
   );
 
-  const localX = (clientX: number) => clientX - (root.current?.getBoundingClientRect().left ?? 0);
-  const apply = (clientX: number, final: boolean) => {
-    const width = root.current?.getBoundingClientRect().width ?? 0;
+  const apply = (point: { x: number; y: number }, final: boolean) => {
+    const el = root.current;
+    if (!el) return;
     const { min, max, onChanged, onChangeEnd } = latest.current;
-    const next = valueAt(localX(clientX), width, min, max);
+    const next = valueAt(layoutOffsetX(el, point.x, point.y), layoutWidth(el), min, max);
     if (next === null) return;
     onChanged(next);
     if (final) onChangeEnd(next);
@@ -75,7 +77,7 @@ export function TrapezoidSlider(props: TrapezoidSliderProps) {
     d.timer = null;
     if (d.tapDown) return;
     d.tapDown = true;
-    apply(d.startX, true);
+    apply({ x: d.startX, y: d.startY }, true);
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -86,6 +88,7 @@ export function TrapezoidSlider(props: TrapezoidSliderProps) {
       startX: e.clientX,
       startY: e.clientY,
       lastX: e.clientX,
+      lastY: e.clientY,
       slop: e.pointerType === "mouse" ? MOUSE_SLOP : TOUCH_SLOP,
       tapDown: false,
       timer: null,
@@ -101,13 +104,15 @@ export function TrapezoidSlider(props: TrapezoidSliderProps) {
     const d = drag.current;
     if (!d || e.pointerId !== d.pointerId) return;
     d.lastX = e.clientX;
+    d.lastY = e.clientY;
     if (!dragging.current) {
-      if (Math.abs(e.clientX - d.startX) <= d.slop) return;
+      const along = toLayoutPoint(e.clientX, e.clientY).x - toLayoutPoint(d.startX, d.startY).x;
+      if (Math.abs(along) <= d.slop) return;
       if (d.timer) clearTimeout(d.timer);
       d.timer = null;
       dragging.current = true;
     }
-    apply(e.clientX, false);
+    apply({ x: e.clientX, y: e.clientY }, false);
   };
 
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -116,7 +121,7 @@ export function TrapezoidSlider(props: TrapezoidSliderProps) {
     drag.current = null;
     if (dragging.current) {
       dragging.current = false;
-      apply(e.clientX, true);
+      apply({ x: e.clientX, y: e.clientY }, true);
       return;
     }
     tapDown(d);
@@ -129,7 +134,7 @@ export function TrapezoidSlider(props: TrapezoidSliderProps) {
     drag.current = null;
     if (dragging.current) {
       dragging.current = false;
-      apply(d.lastX, true);
+      apply({ x: d.lastX, y: d.lastY }, true);
     }
   };
 
