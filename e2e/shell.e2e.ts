@@ -76,7 +76,7 @@ test("tapping a label selects its tab; tab 3 hides the bar", async () => {
   expect(await page.$("nav")).toBeNull();
   await page.waitForTimeout(300);
   await shot(page, "shell-04-reels-no-bar");
-  await page.tap("[data-screen='ReviewsScreen'] button");
+  await page.tap("[data-screen='ReviewsScreen'] [aria-label='Quay lại']");
   await expect.poll(() => activeTab(page)).toBe("tab-pane-0");
   expect(await page.$("nav")).not.toBeNull();
   await page.context().close();

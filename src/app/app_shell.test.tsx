@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { ApiClient } from "../core/api_client";
 import { UserProfile } from "../models/models";
@@ -109,7 +109,12 @@ describe("AppShell", () => {
     fireEvent.click(screen.getByText("Phim ngắn"));
     expect(activePane()).toBe("tab-pane-3");
     expect(document.querySelector("nav")).toBeNull();
-    fireEvent.click(await screen.findByText("Quay lại"));
+    const reels = await waitFor(() => {
+      const el = document.querySelector<HTMLElement>("[data-screen='ReviewsScreen']");
+      if (!el) throw new Error("the reels tab is not there yet");
+      return el;
+    });
+    fireEvent.click(within(reels).getByLabelText("Quay lại"));
     expect(activePane()).toBe("tab-pane-0");
     expect(document.querySelector("nav")).not.toBeNull();
   });

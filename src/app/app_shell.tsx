@@ -29,7 +29,7 @@ const ScheduleScreen = lazy(() =>
   import("../screens/schedule_screen").then((m) => ({ default: m.ScheduleScreen })),
 );
 const ReviewsScreen = lazy(() =>
-  import("../screens/reviews_screen_stub").then((m) => ({ default: m.ReviewsScreen })),
+  import("../screens/reviews_screen").then((m) => ({ default: m.ReviewsScreen })),
 );
 const UserScreen = lazy(() => import("../screens/user_screen").then((m) => ({ default: m.UserScreen })));
 

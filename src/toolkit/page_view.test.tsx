@@ -82,6 +82,29 @@ describe("PageView", () => {
     expect(changes).toEqual([1]);
   });
 
+  test.each([
+    ["a tap", ["pointerup"]],
+    ["a cancelled touch", ["pointercancel"]],
+    ["a move across the axis", ["pointermove-cross", "pointerup"]],
+  ])("%s that stops a settling move lets the view settle on a page", async (_name, steps) => {
+    const controller = new PageController();
+    render(<PageView controller={controller} itemCount={5} itemBuilder={(i) => <b>p{i}</b>} />);
+    const view = document.querySelector("[data-axis]") as HTMLElement;
+    // Half-way between two pages, as a move stopped by a touch leaves it.
+    act(() => controller.jumpTo(WIDTH * 1.3));
+    const at = (type: string, x: number, y = 100) =>
+      fireEvent(view, new PointerEvent(type, { pointerId: 1, clientX: x, clientY: y, bubbles: true }));
+    at("pointerdown", 200);
+    expect(controller.page).toBeCloseTo(1.3);
+    await act(async () => {
+      for (const step of steps) {
+        if (step === "pointermove-cross") at("pointermove", 201, 160);
+        else at(step, 200);
+      }
+    });
+    expect(controller.page).toBe(1);
+  });
+
   test("a swipe that starts on a pressable page cancels its press, and the swipe goes on", async () => {
     const controller = new PageController();
     const heard: string[] = [];

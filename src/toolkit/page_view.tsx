@@ -338,11 +338,15 @@ export function PageView({
       if (!drag.active) {
         const c = crossOf(e) - drag.cross;
         if (Math.abs(d) < TOUCH_SLOP) {
-          if (Math.abs(c) > TOUCH_SLOP) drag = null;
+          if (Math.abs(c) > TOUCH_SLOP) {
+            drag = null;
+            settle(0);
+          }
           return;
         }
         if (Math.abs(c) > Math.abs(d)) {
           drag = null;
+          settle(0);
           return;
         }
         drag.active = true;
@@ -372,20 +376,9 @@ export function PageView({
       drag.samples.push({ t: now, p: state.current.pixels });
       while (drag.samples.length > 2 && now - drag.samples[0].t > 80) drag.samples.shift();
     };
-    const up = (e: PointerEvent) => {
-      if (!drag || e.pointerId !== drag.id) return;
-      const wasActive = drag.active;
-      const samples = drag.samples;
-      drag = null;
-      if (!wasActive) return;
-      suppressClick = true;
+    // Moves to the nearest page, or one on in the direction of a fling.
+    const settle = (velocity: number) => {
       if (!pageSnapping) return;
-      let velocity = 0;
-      if (samples.length >= 2) {
-        const a = samples[0];
-        const b = samples[samples.length - 1];
-        if (b.t > a.t) velocity = (b.p - a.p) / (b.t - a.t);
-      }
       const ie = itemExtent();
       if (ie <= 0) return;
       let page = state.current.pixels / ie;
@@ -393,13 +386,32 @@ export function PageView({
       else if (velocity < -FLING_VELOCITY) page -= 0.5;
       const target = Math.min(maxPixels(), Math.max(0, Math.round(page) * ie));
       const distance = Math.abs(target - state.current.pixels);
+      if (distance === 0) return;
       const duration = Math.min(400, Math.max(180, (distance / ie) * 400));
       void controller._animatePixels(target, duration, Curves.easeOutCubic);
     };
+    const up = (e: PointerEvent) => {
+      if (!drag || e.pointerId !== drag.id) return;
+      const wasActive = drag.active;
+      const samples = drag.samples;
+      drag = null;
+      // A touch that stopped a settling move without dragging lets it settle again.
+      if (!wasActive) {
+        settle(0);
+        return;
+      }
+      suppressClick = true;
+      let velocity = 0;
+      if (samples.length >= 2) {
+        const a = samples[0];
+        const b = samples[samples.length - 1];
+        if (b.t > a.t) velocity = (b.p - a.p) / (b.t - a.t);
+      }
+      settle(velocity);
+    };
     const cancel = (e: PointerEvent) => {
       if (cancelling) return;
-      if (drag && e.pointerId === drag.id && drag.active) up(e);
-      else drag = null;
+      if (drag && e.pointerId === drag.id) up(e);
     };
     const click = (e: MouseEvent) => {
       if (suppressClick) {
