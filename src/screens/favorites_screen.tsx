@@ -1,8 +1,7 @@
 import { type CSSProperties, memo } from "react";
-import { ApiClient } from "../core/api_client";
 import { appRouteObserver } from "../core/route_observer";
 import { type EpisodeTag, getEpisodeTag } from "../core/utils";
-import { Actor, asInt, asList, asMap, Movie } from "../models/models";
+import { Actor, asList, Movie } from "../models/models";
 import { AuthController } from "../state/auth_controller";
 import type { Route } from "../toolkit/navigator";
 import type { RouteAware } from "../toolkit/route_observer";
@@ -27,8 +26,9 @@ import {
   LibraryGrid,
   LOAD_MORE_EXTENT,
   LoadMoreSpinner,
-  PAGE_LIMIT,
-  showLibraryMessage,
+  libraryPosterUrl,
+  loadLibraryPage,
+  removeLibraryRecord,
   visibleEpisodeTags,
 } from "./library_common";
 import { openActor, openMovie } from "./navigation";
@@ -117,48 +117,7 @@ export class _FavoritesScreenState extends State<object> implements RouteAware {
       }
       return;
     }
-    if (append) {
-      if (pane.loadingMore || pane.page >= pane.totalPages) return;
-      this.setState(() => {
-        pane.loadingMore = true;
-      });
-    } else {
-      this.setState(() => {
-        pane.loading = true;
-        pane.page = 1;
-        pane.totalPages = 1;
-      });
-    }
-    const asked = append ? pane.page + 1 : 1;
-    try {
-      const response = await this.read(ApiClient).get(pane.path, {
-        page: String(asked),
-        limit: String(PAGE_LIMIT),
-      });
-      const body = asMap(response.data);
-      const records = asList(body.data, pane.fromJson);
-      const totalPages = asInt(asMap(body.meta).totalPage, 1);
-      if (!this.mounted) return;
-      this.setState(() => {
-        pane.items = append ? [...pane.items, ...records] : records;
-        pane.page = asked;
-        pane.totalPages = totalPages;
-      });
-    } catch {
-      // A failed later page is asked for again at the next scroll near the end.
-      if (!append && this.mounted) {
-        this.setState(() => {
-          pane.items = [];
-        });
-      }
-    } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          pane.loading = false;
-          pane.loadingMore = false;
-        });
-      }
-    }
+    await loadLibraryPage(this, pane, pane.path, (data) => asList(data, pane.fromJson), append);
   }
 
   readonly _onMovieScroll = (): void => {
@@ -192,27 +151,13 @@ export class _FavoritesScreenState extends State<object> implements RouteAware {
   readonly _deleteActor = (id: number): Promise<void> =>
     this._deleteFrom(this.actors, id, ACTOR_REMOVED, ACTOR_REMOVE_FAILED);
 
-  async _deleteFrom<T extends { id: number }>(
+  _deleteFrom<T extends { id: number }>(
     pane: _FavoritesPane<T>,
     id: number,
     done: string,
     failed: string,
   ): Promise<void> {
-    if (pane.removing.has(id)) return;
-    pane.removing.add(id);
-    try {
-      await this.read(ApiClient).delete(`${pane.path}/${id}`);
-    } catch {
-      pane.removing.delete(id);
-      if (this.mounted) showLibraryMessage(this.messenger, failed);
-      return;
-    }
-    pane.removing.delete(id);
-    if (!this.mounted) return;
-    this.setState(() => {
-      pane.items = pane.items.filter((item) => item.id !== id);
-    });
-    showLibraryMessage(this.messenger, done);
+    return removeLibraryRecord(this, pane, pane.removing, pane.path, id, { done, failed });
   }
 
   readonly _openMovie = (movie: Movie): void => openMovie(this, movie);
@@ -391,13 +336,6 @@ export function _FavoritesTabButton({
   );
 }
 
-/** The poster of a film tile: its poster, else its thumbnail, else its image. */
-export function _posterUrl(movie: Movie): string {
-  if (movie.poster !== "") return movie.poster;
-  if (movie.thumbnail !== "") return movie.thumbnail;
-  return movie.image;
-}
-
 export const _FavoriteMovieItem = memo(function _FavoriteMovieItem({
   movie,
   onTap,
@@ -411,7 +349,12 @@ export const _FavoriteMovieItem = memo(function _FavoriteMovieItem({
   return (
     <InkCell onTap={() => onTap(movie)} radius={10} className={styles.movieCell} label={movie.name}>
       <div className={styles.poster}>
-        <AppImage url={_posterUrl(movie)} height={Number.POSITIVE_INFINITY} radius={10} alt={movie.name} />
+        <AppImage
+          url={libraryPosterUrl(movie)}
+          height={Number.POSITIVE_INFINITY}
+          radius={10}
+          alt={movie.name}
+        />
         <DeleteBadge onTap={() => void onDelete(movie.id)} className={styles.posterBadge} />
         {tags.length > 0 && (
           <div className={styles.episodeBadges}>

@@ -7,10 +7,10 @@ import {
   asMap,
   Collection,
   Episode,
-  type JsonMap,
   Movie,
+  readWatchHistories,
   Topic,
-  WatchHistory,
+  type WatchHistory,
 } from "../models/models";
 import { AuthController } from "../state/auth_controller";
 import type { ValueNotifier } from "../toolkit/change_notifier";
@@ -57,6 +57,8 @@ export interface HomeScreenProps {
   tabIndex: ValueNotifier<number>;
 }
 
+export { readWatchHistories as _readHistory } from "../models/models";
+
 export const AUTOPLAY_PERIOD_MS = 7000;
 export const AUTOPLAY_ANIMATION_MS = 450;
 /** Distance from the end of the page at which the next page of collections is asked for. */
@@ -66,24 +68,6 @@ export const REFRESH_FAILED = "Không làm mới được trang chủ. Vui lòng
 export const REMOVE_HISTORY_FAILED = "Xóa lịch sử xem tiếp thất bại";
 /** Performance mark set at the first frame that shows the first load (read by the bench). */
 export const HOME_FIRST_LOAD_MARK = "lumivo:home-first-load";
-
-/** The continue-watching answer's "data" list, each element read as one record. */
-export function _readHistory(data: unknown): WatchHistory[] {
-  if (!Array.isArray(data)) return [];
-  return Array.from(data, (element) => {
-    const copy: JsonMap = { ...asMap(element) };
-    let episodes = copy.episodesData ?? copy.episodes;
-    if (typeof episodes === "string") {
-      try {
-        episodes = JSON.parse(episodes);
-      } catch {
-        episodes = [];
-      }
-    }
-    copy.episodes = episodes;
-    return WatchHistory.fromJson(copy);
-  });
-}
 
 function readFeatured(data: unknown): Movie[] {
   return asList(asMap(data).result, Movie.fromJson);
@@ -357,7 +341,7 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
       auth.profile.id === profile.id;
     try {
       const response = await this.read(ApiClient).get("/histories?limit=10");
-      const history = _readHistory(asMap(response.data).data);
+      const history = readWatchHistories(asMap(response.data).data);
       if (current()) {
         this._setHomeState(() => {
           this.history = history;

@@ -24,6 +24,7 @@ import {
   LibraryAppBar,
   LibraryBackButton,
   LibraryGrid,
+  libraryPosterUrl,
   showLibraryMessage,
   useIsolatedPress,
   visibleEpisodeTags,
@@ -459,13 +460,6 @@ export function _WatchlistMoviesGrid({
   );
 }
 
-/** The poster of a film tile: its poster, else its thumbnail, else its image. */
-export function _posterUrl(movie: Movie): string {
-  if (movie.poster !== "") return movie.poster;
-  if (movie.thumbnail !== "") return movie.thumbnail;
-  return movie.image;
-}
-
 export function _WatchlistMovieItem({
   movie,
   onTap,
@@ -479,7 +473,12 @@ export function _WatchlistMovieItem({
   return (
     <InkCell onTap={() => onTap(movie)} radius={10} className={styles.movieCell} label={movie.name}>
       <div className={styles.poster}>
-        <AppImage url={_posterUrl(movie)} height={Number.POSITIVE_INFINITY} radius={10} alt={movie.name} />
+        <AppImage
+          url={libraryPosterUrl(movie)}
+          height={Number.POSITIVE_INFINITY}
+          radius={10}
+          alt={movie.name}
+        />
         <DeleteBadge onTap={() => onRemove(movie.id)} className={styles.posterBadge} />
         {tags.length > 0 && (
           <div className={styles.episodeBadges}>
