@@ -1,9 +1,8 @@
 import { type CSSProperties, memo } from "react";
-import { appRouteObserver } from "../core/route_observer";
+import { PageRouteSubscription } from "../core/route_observer";
 import { type EpisodeTag, getEpisodeTag } from "../core/utils";
 import { Actor, asList, Movie } from "../models/models";
 import { AuthController } from "../state/auth_controller";
-import type { Route } from "../toolkit/navigator";
 import type { RouteAware } from "../toolkit/route_observer";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
@@ -66,18 +65,17 @@ export class _FavoritesScreenState extends State<object> implements RouteAware {
   readonly films = new _FavoritesPane<Movie>("/users/bookmarks/movie", Movie.fromJson, true);
   readonly actors = new _FavoritesPane<Actor>("/users/bookmarks/actor", Actor.fromJson, false);
   actorsRequested = false;
-  _subscribedRoute: Route<unknown> | null = null;
+  readonly _routeSubscription = new PageRouteSubscription(this);
 
   override initState(): void {
     this.films.scrollController.addListener(this._onMovieScroll);
     this.actors.scrollController.addListener(this._onActorScroll);
-    this._syncRouteSubscription();
+    this._routeSubscription.sync(this.route);
     void this._loadMovies();
   }
 
   override dispose(): void {
-    if (this._subscribedRoute) appRouteObserver.unsubscribe(this);
-    this._subscribedRoute = null;
+    this._routeSubscription.cancel();
     for (const [pane, listener] of [
       [this.films, this._onMovieScroll],
       [this.actors, this._onActorScroll],
@@ -85,14 +83,6 @@ export class _FavoritesScreenState extends State<object> implements RouteAware {
       pane.scrollController.removeListener(listener);
       pane.scrollController.dispose();
     }
-  }
-
-  _syncRouteSubscription(): void {
-    const route = this.route;
-    if (!route?.coversPage || route === this._subscribedRoute) return;
-    if (this._subscribedRoute) appRouteObserver.unsubscribe(this);
-    this._subscribedRoute = route;
-    appRouteObserver.subscribe(this, route);
   }
 
   /** A page above this one was closed: a favourite may have been removed there. */

@@ -1,6 +1,6 @@
 // The home tab: featured carousel, chips, topics, continue watching and the curated collections.
 import { ApiClient } from "../core/api_client";
-import { appRouteObserver } from "../core/route_observer";
+import { PageRouteSubscription } from "../core/route_observer";
 import { stripHtmlTags } from "../core/utils";
 import {
   asList,
@@ -15,7 +15,6 @@ import {
 import { AuthController } from "../state/auth_controller";
 import type { ValueNotifier } from "../toolkit/change_notifier";
 import { Curves } from "../toolkit/curves";
-import type { Route } from "../toolkit/navigator";
 import { PageController } from "../toolkit/page_view";
 import { CircularProgress } from "../toolkit/progress";
 import { PullToRefresh } from "../toolkit/pull_to_refresh";
@@ -125,7 +124,7 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
   topics: Topic[] = [];
   collections: Collection[] = [];
   history: WatchHistory[] = [];
-  _subscribedRoute: Route<unknown> | null = null;
+  readonly _routeSubscription = new PageRouteSubscription(this);
   routeVisible = true;
   effectsSuppressed = false;
   /** Continue-watching entries whose removal is under way. */
@@ -147,7 +146,7 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
     this._tabIndex.addListener(this._handleShellTabChanged);
     this._auth = this.read(AuthController);
     this._auth.addListener(this._handleAuthChanged);
-    this._syncRouteSubscription();
+    this._routeSubscription.sync(this.route);
     void this._loadInitial();
   }
 
@@ -163,21 +162,11 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
   override dispose(): void {
     this._auth?.removeListener(this._handleAuthChanged);
     this._tabIndex?.removeListener(this._handleShellTabChanged);
-    if (this._subscribedRoute) appRouteObserver.unsubscribe(this);
-    this._subscribedRoute = null;
+    this._routeSubscription.cancel();
     this._pauseAutoplay();
     this._scrollController.removeListener(this._onScroll);
     this._scrollController.dispose();
     this._pageController.dispose();
-  }
-
-  /** Subscribes to the route observer with the page route that holds the page. */
-  _syncRouteSubscription(): void {
-    const route = this.route;
-    if (!route?.coversPage || route === this._subscribedRoute) return;
-    if (this._subscribedRoute) appRouteObserver.unsubscribe(this);
-    this._subscribedRoute = route;
-    appRouteObserver.subscribe(this, route);
   }
 
   // ---- gating -----------------------------------------------------------------------------

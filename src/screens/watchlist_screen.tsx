@@ -1,12 +1,12 @@
 import { type CSSProperties, memo, useLayoutEffect, useRef } from "react";
 import { ApiClient } from "../core/api_client";
-import { appRouteObserver } from "../core/route_observer";
+import { PageRouteSubscription } from "../core/route_observer";
 import { type EpisodeTag, getEpisodeTag } from "../core/utils";
 import { asList, asMap, type Movie, Watchlist } from "../models/models";
 import { AuthController } from "../state/auth_controller";
 import { ValueNotifier } from "../toolkit/change_notifier";
 import { useKeyboardInset } from "../toolkit/keyboard_inset";
-import { type Route, usePopGuard } from "../toolkit/navigator";
+import { usePopGuard } from "../toolkit/navigator";
 import { CircularProgress } from "../toolkit/progress";
 import type { RouteAware } from "../toolkit/route_observer";
 import { useListenable, useSelect } from "../toolkit/shared_objects";
@@ -66,7 +66,7 @@ export class _WatchlistScreenState extends State<object> implements RouteAware {
   busy = false;
   editedList: Watchlist | null = null;
   readonly nameText = new ValueNotifier("");
-  _route: Route<unknown> | null = null;
+  readonly _routeSubscription = new PageRouteSubscription(this);
   readonly _scrollControllers = new Map<number, ScrollController>();
   /** Film removals under way, as "listId:filmId": a second tap on the same badge sends nothing. */
   readonly _removing = new Set<string>();
@@ -75,24 +75,15 @@ export class _WatchlistScreenState extends State<object> implements RouteAware {
   private _dialogSession = 0;
 
   override initState(): void {
-    this._syncRouteSubscription();
+    this._routeSubscription.sync(this.route);
     void this._loadWatchlists();
   }
 
   override dispose(): void {
-    if (this._route) appRouteObserver.unsubscribe(this);
-    this._route = null;
+    this._routeSubscription.cancel();
     this.nameText.dispose();
     for (const sc of this._scrollControllers.values()) sc.dispose();
     this._scrollControllers.clear();
-  }
-
-  _syncRouteSubscription(): void {
-    const route = this.route;
-    if (!route?.coversPage || route === this._route) return;
-    if (this._route) appRouteObserver.unsubscribe(this);
-    this._route = route;
-    appRouteObserver.subscribe(this, route);
   }
 
   /** Shown again after the page above was closed: the film page may have changed the lists. */
