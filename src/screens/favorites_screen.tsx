@@ -1,6 +1,5 @@
 import { type CSSProperties, memo } from "react";
 import { PageRouteSubscription } from "../core/route_observer";
-import { type EpisodeTag, getEpisodeTag } from "../core/utils";
 import { Actor, asList, Movie } from "../models/models";
 import { AuthController } from "../state/auth_controller";
 import type { RouteAware } from "../toolkit/route_observer";
@@ -18,17 +17,15 @@ import styles from "./favorites_screen.module.css";
 import { ScrollController } from "./home_scroll";
 import {
   DeleteBadge,
-  EpisodeBadge,
   InkCell,
   LibraryAppBar,
   LibraryBackButton,
+  LibraryFilmTile,
   LibraryGrid,
   LOAD_MORE_EXTENT,
   LoadMoreSpinner,
-  libraryPosterUrl,
   loadLibraryPage,
   removeLibraryRecord,
-  visibleEpisodeTags,
 } from "./library_common";
 import { openActor, openMovie } from "./navigation";
 
@@ -191,9 +188,10 @@ export class _FavoritesScreenState extends State<object> implements RouteAware {
           testId="favorite-movies"
         >
           {pane.items.map((movie, i) => (
-            <_FavoriteMovieItem
+            <LibraryFilmTile
               key={`${movie.id}:${i}`}
               movie={movie}
+              classes={styles}
               onTap={this._openMovie}
               onDelete={this._deleteMovie}
             />
@@ -324,44 +322,6 @@ export function _FavoritesTabButton({
       {label}
     </button>
   );
-}
-
-export const _FavoriteMovieItem = memo(function _FavoriteMovieItem({
-  movie,
-  onTap,
-  onDelete,
-}: {
-  movie: Movie;
-  onTap: (movie: Movie) => void;
-  onDelete: (id: number) => void;
-}) {
-  const tags = visibleEpisodeTags(movie.latestEpisodes.map((e) => getEpisodeTag(e, movie.type)));
-  return (
-    <InkCell onTap={() => onTap(movie)} radius={10} className={styles.movieCell} label={movie.name}>
-      <div className={styles.poster}>
-        <AppImage
-          url={libraryPosterUrl(movie)}
-          height={Number.POSITIVE_INFINITY}
-          radius={10}
-          alt={movie.name}
-        />
-        <DeleteBadge onTap={() => void onDelete(movie.id)} className={styles.posterBadge} />
-        {tags.length > 0 && (
-          <div className={styles.episodeBadges}>
-            {tags.map((tag, i) => (
-              <_FavoriteEpisodeBadge key={i} tag={tag} movieType={movie.type} />
-            ))}
-          </div>
-        )}
-      </div>
-      <div className={styles.name}>{movie.name}</div>
-      {movie.originName !== "" && <div className={styles.originName}>{movie.originName}</div>}
-    </InkCell>
-  );
-});
-
-export function _FavoriteEpisodeBadge({ tag, movieType }: { tag: EpisodeTag; movieType: string }) {
-  return <EpisodeBadge tag={tag} movieType={movieType} />;
 }
 
 export const _FavoriteActorItem = memo(function _FavoriteActorItem({

@@ -1,14 +1,22 @@
 // Pieces shared by the personal library pages (favourites, continue watching, watch lists): the
 // flat top bar, the tappable grid cell, the close badge, the episode badge and the grid itself.
 import closeIcon from "@material-symbols/svg-400/rounded/close.svg";
-import { type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, useRef } from "react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  useRef,
+} from "react";
 import { ApiClient } from "../core/api_client";
-import type { EpisodeTag } from "../core/utils";
+import { type EpisodeTag, getEpisodeTag } from "../core/utils";
 import { asInt, asMap, type Movie } from "../models/models";
 import type { BottomMessenger } from "../toolkit/bottom_message";
 import { Icon } from "../toolkit/icon";
 import { CircularProgress } from "../toolkit/progress";
 import type { State } from "../toolkit/state";
+import { AppImage } from "../widgets/app_image";
 import { GlassBackButton } from "../widgets/liquid_glass";
 import { badgeColor } from "../widgets/movie_poster_card";
 import { usePress } from "../widgets/press";
@@ -271,6 +279,47 @@ export function EpisodeBadge({ tag, movieType }: { tag: EpisodeTag; movieType: s
 export function visibleEpisodeTags<T extends { label: string }>(tags: readonly T[]): T[] {
   return tags.filter((t) => t.label !== "").slice(0, 2);
 }
+
+/**
+ * A film tile of a library grid: the poster with the close badge and up to two episode badges,
+ * then the name and the original name. `classes` are the page's: movieCell, poster,
+ * posterBadge, episodeBadges, name and originName.
+ */
+export const LibraryFilmTile = memo(function LibraryFilmTile({
+  movie,
+  classes,
+  onTap,
+  onDelete,
+}: {
+  movie: Movie;
+  classes: Readonly<Record<string, string>>;
+  onTap: (movie: Movie) => void;
+  onDelete: (movieId: number) => void;
+}) {
+  const tags = visibleEpisodeTags(movie.latestEpisodes.map((e) => getEpisodeTag(e, movie.type)));
+  return (
+    <InkCell onTap={() => onTap(movie)} radius={10} className={classes.movieCell} label={movie.name}>
+      <div className={classes.poster}>
+        <AppImage
+          url={libraryPosterUrl(movie)}
+          height={Number.POSITIVE_INFINITY}
+          radius={10}
+          alt={movie.name}
+        />
+        <DeleteBadge onTap={() => void onDelete(movie.id)} className={classes.posterBadge} />
+        {tags.length > 0 && (
+          <div className={classes.episodeBadges}>
+            {tags.map((tag, i) => (
+              <EpisodeBadge key={i} tag={tag} movieType={movie.type} />
+            ))}
+          </div>
+        )}
+      </div>
+      <div className={classes.name}>{movie.name}</div>
+      {movie.originName !== "" && <div className={classes.originName}>{movie.originName}</div>}
+    </InkCell>
+  );
+});
 
 /** A three-column grid that scrolls by itself; `attach` receives its scroller. */
 export function LibraryGrid({

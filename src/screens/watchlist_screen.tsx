@@ -1,7 +1,6 @@
 import { type CSSProperties, memo, useLayoutEffect, useRef } from "react";
 import { ApiClient } from "../core/api_client";
 import { PageRouteSubscription } from "../core/route_observer";
-import { type EpisodeTag, getEpisodeTag } from "../core/utils";
 import { asList, asMap, type Movie, Watchlist } from "../models/models";
 import { AuthController } from "../state/auth_controller";
 import { ValueNotifier } from "../toolkit/change_notifier";
@@ -11,23 +10,19 @@ import { CircularProgress } from "../toolkit/progress";
 import type { RouteAware } from "../toolkit/route_observer";
 import { useListenable, useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
-import { AppImage } from "../widgets/app_image";
 import { EmptyState } from "../widgets/common";
 import { usePress } from "../widgets/press";
 import pressStyles from "../widgets/press.module.css";
 import { useScreenWidth } from "../widgets/shimmer_loading";
 import { ScrollController } from "./home_scroll";
 import {
-  DeleteBadge,
-  EpisodeBadge,
   InkCell,
   LibraryAppBar,
   LibraryBackButton,
+  LibraryFilmTile,
   LibraryGrid,
-  libraryPosterUrl,
   showLibraryMessage,
   useIsolatedPress,
-  visibleEpisodeTags,
 } from "./library_common";
 import { openMovie } from "./navigation";
 import styles from "./watchlist_screen.module.css";
@@ -440,53 +435,16 @@ export function _WatchlistMoviesGrid({
       cellExtra={(w) => (w * 4.5) / 3 + 36}
     >
       {list.movies.map((movie, i) => (
-        <_WatchlistMovieItem
+        <LibraryFilmTile
           key={`${movie.id}:${i}`}
           movie={movie}
+          classes={styles}
           onTap={onOpen}
-          onRemove={(movieId) => void onRemove(list.id, movieId)}
+          onDelete={(movieId) => void onRemove(list.id, movieId)}
         />
       ))}
     </LibraryGrid>
   );
-}
-
-export function _WatchlistMovieItem({
-  movie,
-  onTap,
-  onRemove,
-}: {
-  movie: Movie;
-  onTap: (movie: Movie) => void;
-  onRemove: (movieId: number) => void;
-}) {
-  const tags = visibleEpisodeTags(movie.latestEpisodes.map((e) => getEpisodeTag(e, movie.type)));
-  return (
-    <InkCell onTap={() => onTap(movie)} radius={10} className={styles.movieCell} label={movie.name}>
-      <div className={styles.poster}>
-        <AppImage
-          url={libraryPosterUrl(movie)}
-          height={Number.POSITIVE_INFINITY}
-          radius={10}
-          alt={movie.name}
-        />
-        <DeleteBadge onTap={() => onRemove(movie.id)} className={styles.posterBadge} />
-        {tags.length > 0 && (
-          <div className={styles.episodeBadges}>
-            {tags.map((tag, i) => (
-              <_WatchlistEpisodeBadge key={i} tag={tag} movieType={movie.type} />
-            ))}
-          </div>
-        )}
-      </div>
-      <div className={styles.name}>{movie.name}</div>
-      {movie.originName !== "" && <div className={styles.originName}>{movie.originName}</div>}
-    </InkCell>
-  );
-}
-
-export function _WatchlistEpisodeBadge({ tag, movieType }: { tag: EpisodeTag; movieType: string }) {
-  return <EpisodeBadge tag={tag} movieType={movieType} />;
 }
 
 /** The create / rename dialog, drawn over the page's body. */
