@@ -13,6 +13,7 @@ import {
   type WatchHistory,
 } from "../models/models";
 import { AuthController } from "../state/auth_controller";
+import { endOfFrame } from "../toolkit/animation_controller";
 import type { ValueNotifier } from "../toolkit/change_notifier";
 import { Curves } from "../toolkit/curves";
 import { PageController } from "../toolkit/page_view";
@@ -90,17 +91,6 @@ function newCollections(known: readonly Collection[], more: readonly Collection[
     fresh.push(c);
   }
   return fresh;
-}
-
-/** Resolves once the frame after the current one has been drawn. */
-function endOfFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== "function") {
-      setTimeout(resolve, 16);
-      return;
-    }
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
 }
 
 export class _HomeScreenState extends State<HomeScreenProps> implements RouteAware {

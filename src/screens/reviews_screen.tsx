@@ -14,6 +14,7 @@ import { hexXorDecrypt } from "../core/utils";
 import { asBool, asMap, asString, type Movie, type ReviewReel, ReviewReelsPage } from "../models/models";
 import { type VideoPlayerController, VideoView, videoPlayer } from "../platform/video_player";
 import { AuthController } from "../state/auth_controller";
+import { endOfFrame } from "../toolkit/animation_controller";
 import type { ValueNotifier } from "../toolkit/change_notifier";
 import { Icon } from "../toolkit/icon";
 import { PageController, PageView } from "../toolkit/page_view";
@@ -65,17 +66,6 @@ export function _reelVideoAddress(reel: ReviewReel): string | null {
   } catch {
     return null;
   }
-}
-
-/** Resolves once the current frame has been drawn. */
-function endOfFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== "function") {
-      setTimeout(resolve, 16);
-      return;
-    }
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
 }
 
 function swallow(promise: Promise<unknown>): void {
