@@ -1,4 +1,4 @@
-import { type CSSProperties, memo } from "react";
+import { type CSSProperties, memo, type ReactNode } from "react";
 import { PageRouteSubscription } from "../core/route_observer";
 import { Actor, asList, Movie } from "../models/models";
 import { AuthController } from "../state/auth_controller";
@@ -169,47 +169,65 @@ export class _FavoritesScreenState extends State<object> implements RouteAware {
   }
 
   _buildMovieTab(w: number, accent: string) {
-    const pane = this.films;
-    if (pane.items.length === 0) {
-      return pane.loading ? (
-        <FavoritesMovieGridShimmer rows={2} />
-      ) : (
-        <EmptyState title={NO_FAVORITE_MOVIES} topPadding={120} />
-      );
-    }
-    return (
-      <>
-        <LibraryGrid
-          attach={pane.scrollController.attach}
-          sidePadding={16}
-          topPadding={12}
-          cellWidth={w}
-          cellExtra={(x) => 1.5 * x + 38}
-          testId="favorite-movies"
-        >
-          {pane.items.map((movie, i) => (
-            <LibraryFilmTile
-              key={`${movie.id}:${i}`}
-              movie={movie}
-              classes={styles}
-              onTap={this._openMovie}
-              onDelete={this._deleteMovie}
-            />
-          ))}
-        </LibraryGrid>
-        {pane.loadingMore && <LoadMoreSpinner color={accent} />}
-      </>
-    );
+    return this._buildPane(this.films, accent, {
+      shimmer: <FavoritesMovieGridShimmer rows={2} />,
+      emptyTitle: NO_FAVORITE_MOVIES,
+      cellWidth: w,
+      cellExtra: (x) => 1.5 * x + 38,
+      testId: "favorite-movies",
+      tile: (movie, key) => (
+        <LibraryFilmTile
+          key={key}
+          movie={movie}
+          classes={styles}
+          onTap={this._openMovie}
+          onDelete={this._deleteMovie}
+        />
+      ),
+    });
   }
 
   _buildActorTab(w: number, accent: string) {
-    const pane = this.actors;
+    return this._buildPane(this.actors, accent, {
+      shimmer: <FavoritesActorGridShimmer rows={2} />,
+      emptyTitle: NO_FAVORITE_ACTORS,
+      cellWidth: w,
+      cellExtra: (x) => x + 24,
+      testId: "favorite-actors",
+      tile: (actor, key) => (
+        <_FavoriteActorItem
+          key={key}
+          actor={actor}
+          width={w}
+          onTap={this._openActor}
+          onDelete={this._deleteActor}
+        />
+      ),
+    });
+  }
+
+  /** A tab: the shimmer while its first page loads, its message when empty, else its grid. */
+  _buildPane<T extends { id: number }>(
+    pane: _FavoritesPane<T>,
+    accent: string,
+    {
+      shimmer,
+      emptyTitle,
+      cellWidth,
+      cellExtra,
+      testId,
+      tile,
+    }: {
+      shimmer: ReactNode;
+      emptyTitle: string;
+      cellWidth: number;
+      cellExtra: (w: number) => number;
+      testId: string;
+      tile: (item: T, key: string) => ReactNode;
+    },
+  ) {
     if (pane.items.length === 0) {
-      return pane.loading ? (
-        <FavoritesActorGridShimmer rows={2} />
-      ) : (
-        <EmptyState title={NO_FAVORITE_ACTORS} topPadding={120} />
-      );
+      return pane.loading ? shimmer : <EmptyState title={emptyTitle} topPadding={120} />;
     }
     return (
       <>
@@ -217,19 +235,11 @@ export class _FavoritesScreenState extends State<object> implements RouteAware {
           attach={pane.scrollController.attach}
           sidePadding={16}
           topPadding={12}
-          cellWidth={w}
-          cellExtra={(x) => x + 24}
-          testId="favorite-actors"
+          cellWidth={cellWidth}
+          cellExtra={cellExtra}
+          testId={testId}
         >
-          {pane.items.map((actor, i) => (
-            <_FavoriteActorItem
-              key={`${actor.id}:${i}`}
-              actor={actor}
-              width={w}
-              onTap={this._openActor}
-              onDelete={this._deleteActor}
-            />
-          ))}
+          {pane.items.map((item, i) => tile(item, `${item.id}:${i}`))}
         </LibraryGrid>
         {pane.loadingMore && <LoadMoreSpinner color={accent} />}
       </>
