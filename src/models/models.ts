@@ -759,6 +759,24 @@ export class WatchHistory {
   }
 }
 
+/** A history answer's "data" as records; watched episodes may come as JSON text. */
+export function readWatchHistories(value: unknown): WatchHistory[] {
+  if (!Array.isArray(value)) return [];
+  return Array.from(value, (element) => {
+    const copy: JsonMap = { ...asMap(element) };
+    let episodes = copy.episodesData ?? copy.episodes;
+    if (typeof episodes === "string") {
+      try {
+        episodes = JSON.parse(episodes);
+      } catch {
+        episodes = [];
+      }
+    }
+    copy.episodes = episodes;
+    return WatchHistory.fromJson(copy);
+  });
+}
+
 export class EpisodeResponse {
   readonly episode: Episode;
   readonly movie: Movie;

@@ -1,10 +1,7 @@
-import { type CSSProperties, memo } from "react";
-import { ApiClient } from "../core/api_client";
-import { appRouteObserver } from "../core/route_observer";
-import { type EpisodeTag, getEpisodeTag } from "../core/utils";
-import { Actor, asInt, asList, asMap, Movie } from "../models/models";
+import { type CSSProperties, memo, type ReactNode } from "react";
+import { PageRouteSubscription } from "../core/route_observer";
+import { Actor, asList, Movie } from "../models/models";
 import { AuthController } from "../state/auth_controller";
-import type { Route } from "../toolkit/navigator";
 import type { RouteAware } from "../toolkit/route_observer";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
@@ -20,16 +17,15 @@ import styles from "./favorites_screen.module.css";
 import { ScrollController } from "./home_scroll";
 import {
   DeleteBadge,
-  EpisodeBadge,
   InkCell,
   LibraryAppBar,
   LibraryBackButton,
+  LibraryFilmTile,
   LibraryGrid,
   LOAD_MORE_EXTENT,
   LoadMoreSpinner,
-  PAGE_LIMIT,
-  showLibraryMessage,
-  visibleEpisodeTags,
+  loadLibraryPage,
+  removeLibraryRecord,
 } from "./library_common";
 import { openActor, openMovie } from "./navigation";
 
@@ -66,18 +62,17 @@ export class _FavoritesScreenState extends State<object> implements RouteAware {
   readonly films = new _FavoritesPane<Movie>("/users/bookmarks/movie", Movie.fromJson, true);
   readonly actors = new _FavoritesPane<Actor>("/users/bookmarks/actor", Actor.fromJson, false);
   actorsRequested = false;
-  _subscribedRoute: Route<unknown> | null = null;
+  readonly _routeSubscription = new PageRouteSubscription(this);
 
   override initState(): void {
     this.films.scrollController.addListener(this._onMovieScroll);
     this.actors.scrollController.addListener(this._onActorScroll);
-    this._syncRouteSubscription();
+    this._routeSubscription.sync(this.route);
     void this._loadMovies();
   }
 
   override dispose(): void {
-    if (this._subscribedRoute) appRouteObserver.unsubscribe(this);
-    this._subscribedRoute = null;
+    this._routeSubscription.cancel();
     for (const [pane, listener] of [
       [this.films, this._onMovieScroll],
       [this.actors, this._onActorScroll],
@@ -85,14 +80,6 @@ export class _FavoritesScreenState extends State<object> implements RouteAware {
       pane.scrollController.removeListener(listener);
       pane.scrollController.dispose();
     }
-  }
-
-  _syncRouteSubscription(): void {
-    const route = this.route;
-    if (!route?.coversPage || route === this._subscribedRoute) return;
-    if (this._subscribedRoute) appRouteObserver.unsubscribe(this);
-    this._subscribedRoute = route;
-    appRouteObserver.subscribe(this, route);
   }
 
   /** A page above this one was closed: a favourite may have been removed there. */
@@ -117,48 +104,7 @@ export class _FavoritesScreenState extends State<object> implements RouteAware {
       }
       return;
     }
-    if (append) {
-      if (pane.loadingMore || pane.page >= pane.totalPages) return;
-      this.setState(() => {
-        pane.loadingMore = true;
-      });
-    } else {
-      this.setState(() => {
-        pane.loading = true;
-        pane.page = 1;
-        pane.totalPages = 1;
-      });
-    }
-    const asked = append ? pane.page + 1 : 1;
-    try {
-      const response = await this.read(ApiClient).get(pane.path, {
-        page: String(asked),
-        limit: String(PAGE_LIMIT),
-      });
-      const body = asMap(response.data);
-      const records = asList(body.data, pane.fromJson);
-      const totalPages = asInt(asMap(body.meta).totalPage, 1);
-      if (!this.mounted) return;
-      this.setState(() => {
-        pane.items = append ? [...pane.items, ...records] : records;
-        pane.page = asked;
-        pane.totalPages = totalPages;
-      });
-    } catch {
-      // A failed later page is asked for again at the next scroll near the end.
-      if (!append && this.mounted) {
-        this.setState(() => {
-          pane.items = [];
-        });
-      }
-    } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          pane.loading = false;
-          pane.loadingMore = false;
-        });
-      }
-    }
+    await loadLibraryPage(this, pane, pane.path, (data) => asList(data, pane.fromJson), append);
   }
 
   readonly _onMovieScroll = (): void => {
@@ -192,27 +138,13 @@ export class _FavoritesScreenState extends State<object> implements RouteAware {
   readonly _deleteActor = (id: number): Promise<void> =>
     this._deleteFrom(this.actors, id, ACTOR_REMOVED, ACTOR_REMOVE_FAILED);
 
-  async _deleteFrom<T extends { id: number }>(
+  _deleteFrom<T extends { id: number }>(
     pane: _FavoritesPane<T>,
     id: number,
     done: string,
     failed: string,
   ): Promise<void> {
-    if (pane.removing.has(id)) return;
-    pane.removing.add(id);
-    try {
-      await this.read(ApiClient).delete(`${pane.path}/${id}`);
-    } catch {
-      pane.removing.delete(id);
-      if (this.mounted) showLibraryMessage(this.messenger, failed);
-      return;
-    }
-    pane.removing.delete(id);
-    if (!this.mounted) return;
-    this.setState(() => {
-      pane.items = pane.items.filter((item) => item.id !== id);
-    });
-    showLibraryMessage(this.messenger, done);
+    return removeLibraryRecord(this, pane, pane.removing, pane.path, id, { done, failed });
   }
 
   readonly _openMovie = (movie: Movie): void => openMovie(this, movie);
@@ -237,46 +169,65 @@ export class _FavoritesScreenState extends State<object> implements RouteAware {
   }
 
   _buildMovieTab(w: number, accent: string) {
-    const pane = this.films;
-    if (pane.items.length === 0) {
-      return pane.loading ? (
-        <FavoritesMovieGridShimmer rows={2} />
-      ) : (
-        <EmptyState title={NO_FAVORITE_MOVIES} topPadding={120} />
-      );
-    }
-    return (
-      <>
-        <LibraryGrid
-          attach={pane.scrollController.attach}
-          sidePadding={16}
-          topPadding={12}
-          cellWidth={w}
-          cellExtra={(x) => 1.5 * x + 38}
-          testId="favorite-movies"
-        >
-          {pane.items.map((movie, i) => (
-            <_FavoriteMovieItem
-              key={`${movie.id}:${i}`}
-              movie={movie}
-              onTap={this._openMovie}
-              onDelete={this._deleteMovie}
-            />
-          ))}
-        </LibraryGrid>
-        {pane.loadingMore && <LoadMoreSpinner color={accent} />}
-      </>
-    );
+    return this._buildPane(this.films, accent, {
+      shimmer: <FavoritesMovieGridShimmer rows={2} />,
+      emptyTitle: NO_FAVORITE_MOVIES,
+      cellWidth: w,
+      cellExtra: (x) => 1.5 * x + 38,
+      testId: "favorite-movies",
+      tile: (movie, key) => (
+        <LibraryFilmTile
+          key={key}
+          movie={movie}
+          classes={styles}
+          onTap={this._openMovie}
+          onDelete={this._deleteMovie}
+        />
+      ),
+    });
   }
 
   _buildActorTab(w: number, accent: string) {
-    const pane = this.actors;
+    return this._buildPane(this.actors, accent, {
+      shimmer: <FavoritesActorGridShimmer rows={2} />,
+      emptyTitle: NO_FAVORITE_ACTORS,
+      cellWidth: w,
+      cellExtra: (x) => x + 24,
+      testId: "favorite-actors",
+      tile: (actor, key) => (
+        <_FavoriteActorItem
+          key={key}
+          actor={actor}
+          width={w}
+          onTap={this._openActor}
+          onDelete={this._deleteActor}
+        />
+      ),
+    });
+  }
+
+  /** A tab: the shimmer while its first page loads, its message when empty, else its grid. */
+  _buildPane<T extends { id: number }>(
+    pane: _FavoritesPane<T>,
+    accent: string,
+    {
+      shimmer,
+      emptyTitle,
+      cellWidth,
+      cellExtra,
+      testId,
+      tile,
+    }: {
+      shimmer: ReactNode;
+      emptyTitle: string;
+      cellWidth: number;
+      cellExtra: (w: number) => number;
+      testId: string;
+      tile: (item: T, key: string) => ReactNode;
+    },
+  ) {
     if (pane.items.length === 0) {
-      return pane.loading ? (
-        <FavoritesActorGridShimmer rows={2} />
-      ) : (
-        <EmptyState title={NO_FAVORITE_ACTORS} topPadding={120} />
-      );
+      return pane.loading ? shimmer : <EmptyState title={emptyTitle} topPadding={120} />;
     }
     return (
       <>
@@ -284,19 +235,11 @@ export class _FavoritesScreenState extends State<object> implements RouteAware {
           attach={pane.scrollController.attach}
           sidePadding={16}
           topPadding={12}
-          cellWidth={w}
-          cellExtra={(x) => x + 24}
-          testId="favorite-actors"
+          cellWidth={cellWidth}
+          cellExtra={cellExtra}
+          testId={testId}
         >
-          {pane.items.map((actor, i) => (
-            <_FavoriteActorItem
-              key={`${actor.id}:${i}`}
-              actor={actor}
-              width={w}
-              onTap={this._openActor}
-              onDelete={this._deleteActor}
-            />
-          ))}
+          {pane.items.map((item, i) => tile(item, `${item.id}:${i}`))}
         </LibraryGrid>
         {pane.loadingMore && <LoadMoreSpinner color={accent} />}
       </>
@@ -389,46 +332,6 @@ export function _FavoritesTabButton({
       {label}
     </button>
   );
-}
-
-/** The poster of a film tile: its poster, else its thumbnail, else its image. */
-export function _posterUrl(movie: Movie): string {
-  if (movie.poster !== "") return movie.poster;
-  if (movie.thumbnail !== "") return movie.thumbnail;
-  return movie.image;
-}
-
-export const _FavoriteMovieItem = memo(function _FavoriteMovieItem({
-  movie,
-  onTap,
-  onDelete,
-}: {
-  movie: Movie;
-  onTap: (movie: Movie) => void;
-  onDelete: (id: number) => void;
-}) {
-  const tags = visibleEpisodeTags(movie.latestEpisodes.map((e) => getEpisodeTag(e, movie.type)));
-  return (
-    <InkCell onTap={() => onTap(movie)} radius={10} className={styles.movieCell} label={movie.name}>
-      <div className={styles.poster}>
-        <AppImage url={_posterUrl(movie)} height={Number.POSITIVE_INFINITY} radius={10} alt={movie.name} />
-        <DeleteBadge onTap={() => void onDelete(movie.id)} className={styles.posterBadge} />
-        {tags.length > 0 && (
-          <div className={styles.episodeBadges}>
-            {tags.map((tag, i) => (
-              <_FavoriteEpisodeBadge key={i} tag={tag} movieType={movie.type} />
-            ))}
-          </div>
-        )}
-      </div>
-      <div className={styles.name}>{movie.name}</div>
-      {movie.originName !== "" && <div className={styles.originName}>{movie.originName}</div>}
-    </InkCell>
-  );
-});
-
-export function _FavoriteEpisodeBadge({ tag, movieType }: { tag: EpisodeTag; movieType: string }) {
-  return <EpisodeBadge tag={tag} movieType={movieType} />;
 }
 
 export const _FavoriteActorItem = memo(function _FavoriteActorItem({

@@ -1,21 +1,21 @@
 // The home tab: featured carousel, chips, topics, continue watching and the curated collections.
 import { ApiClient } from "../core/api_client";
-import { appRouteObserver } from "../core/route_observer";
+import { PageRouteSubscription } from "../core/route_observer";
 import { stripHtmlTags } from "../core/utils";
 import {
   asList,
   asMap,
   Collection,
   Episode,
-  type JsonMap,
   Movie,
+  readWatchHistories,
   Topic,
-  WatchHistory,
+  type WatchHistory,
 } from "../models/models";
 import { AuthController } from "../state/auth_controller";
+import { endOfFrame } from "../toolkit/animation_controller";
 import type { ValueNotifier } from "../toolkit/change_notifier";
 import { Curves } from "../toolkit/curves";
-import type { Route } from "../toolkit/navigator";
 import { PageController } from "../toolkit/page_view";
 import { CircularProgress } from "../toolkit/progress";
 import { PullToRefresh } from "../toolkit/pull_to_refresh";
@@ -57,6 +57,8 @@ export interface HomeScreenProps {
   tabIndex: ValueNotifier<number>;
 }
 
+export { readWatchHistories as _readHistory } from "../models/models";
+
 export const AUTOPLAY_PERIOD_MS = 7000;
 export const AUTOPLAY_ANIMATION_MS = 450;
 /** Distance from the end of the page at which the next page of collections is asked for. */
@@ -66,24 +68,6 @@ export const REFRESH_FAILED = "Không làm mới được trang chủ. Vui lòng
 export const REMOVE_HISTORY_FAILED = "Xóa lịch sử xem tiếp thất bại";
 /** Performance mark set at the first frame that shows the first load (read by the bench). */
 export const HOME_FIRST_LOAD_MARK = "lumivo:home-first-load";
-
-/** The continue-watching answer's "data" list, each element read as one record. */
-export function _readHistory(data: unknown): WatchHistory[] {
-  if (!Array.isArray(data)) return [];
-  return Array.from(data, (element) => {
-    const copy: JsonMap = { ...asMap(element) };
-    let episodes = copy.episodesData ?? copy.episodes;
-    if (typeof episodes === "string") {
-      try {
-        episodes = JSON.parse(episodes);
-      } catch {
-        episodes = [];
-      }
-    }
-    copy.episodes = episodes;
-    return WatchHistory.fromJson(copy);
-  });
-}
 
 function readFeatured(data: unknown): Movie[] {
   return asList(asMap(data).result, Movie.fromJson);
@@ -109,17 +93,6 @@ function newCollections(known: readonly Collection[], more: readonly Collection[
   return fresh;
 }
 
-/** Resolves once the frame after the current one has been drawn. */
-function endOfFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== "function") {
-      setTimeout(resolve, 16);
-      return;
-    }
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}
-
 export class _HomeScreenState extends State<HomeScreenProps> implements RouteAware {
   readonly _scrollController = new ScrollController();
   _pageController = new PageController({
@@ -141,7 +114,7 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
   topics: Topic[] = [];
   collections: Collection[] = [];
   history: WatchHistory[] = [];
-  _subscribedRoute: Route<unknown> | null = null;
+  readonly _routeSubscription = new PageRouteSubscription(this);
   routeVisible = true;
   effectsSuppressed = false;
   /** Continue-watching entries whose removal is under way. */
@@ -163,7 +136,7 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
     this._tabIndex.addListener(this._handleShellTabChanged);
     this._auth = this.read(AuthController);
     this._auth.addListener(this._handleAuthChanged);
-    this._syncRouteSubscription();
+    this._routeSubscription.sync(this.route);
     void this._loadInitial();
   }
 
@@ -179,21 +152,11 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
   override dispose(): void {
     this._auth?.removeListener(this._handleAuthChanged);
     this._tabIndex?.removeListener(this._handleShellTabChanged);
-    if (this._subscribedRoute) appRouteObserver.unsubscribe(this);
-    this._subscribedRoute = null;
+    this._routeSubscription.cancel();
     this._pauseAutoplay();
     this._scrollController.removeListener(this._onScroll);
     this._scrollController.dispose();
     this._pageController.dispose();
-  }
-
-  /** Subscribes to the route observer with the page route that holds the page. */
-  _syncRouteSubscription(): void {
-    const route = this.route;
-    if (!route?.coversPage || route === this._subscribedRoute) return;
-    if (this._subscribedRoute) appRouteObserver.unsubscribe(this);
-    this._subscribedRoute = route;
-    appRouteObserver.subscribe(this, route);
   }
 
   // ---- gating -----------------------------------------------------------------------------
@@ -357,7 +320,7 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
       auth.profile.id === profile.id;
     try {
       const response = await this.read(ApiClient).get("/histories?limit=10");
-      const history = _readHistory(asMap(response.data).data);
+      const history = readWatchHistories(asMap(response.data).data);
       if (current()) {
         this._setHomeState(() => {
           this.history = history;

@@ -1,11 +1,22 @@
 // Pieces shared by the personal library pages (favourites, continue watching, watch lists): the
 // flat top bar, the tappable grid cell, the close badge, the episode badge and the grid itself.
 import closeIcon from "@material-symbols/svg-400/rounded/close.svg";
-import { type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, useRef } from "react";
-import type { EpisodeTag } from "../core/utils";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  useRef,
+} from "react";
+import { ApiClient } from "../core/api_client";
+import { type EpisodeTag, getEpisodeTag } from "../core/utils";
+import { asInt, asMap, type Movie } from "../models/models";
 import type { BottomMessenger } from "../toolkit/bottom_message";
 import { Icon } from "../toolkit/icon";
 import { CircularProgress } from "../toolkit/progress";
+import type { State } from "../toolkit/state";
+import { AppImage } from "../widgets/app_image";
 import { GlassBackButton } from "../widgets/liquid_glass";
 import { badgeColor } from "../widgets/movie_poster_card";
 import { usePress } from "../widgets/press";
@@ -27,6 +38,106 @@ export function showLibraryMessage(messenger: BottomMessenger | null, text: stri
   if (!messenger) return;
   messenger.clear();
   messenger.show({ text, duration: LIBRARY_MESSAGE_MS });
+}
+
+/** The records of a paged library grid and how far they have been read. */
+export interface LibraryPages<T> {
+  items: T[];
+  loading: boolean;
+  loadingMore: boolean;
+  page: number;
+  totalPages: number;
+}
+
+/**
+ * Reads the first page of `path` into `pages`, or with `append` the next one while there is
+ * one. A failed first page leaves no records.
+ */
+export async function loadLibraryPage<T>(
+  state: State<unknown>,
+  pages: LibraryPages<T>,
+  path: string,
+  parse: (data: unknown) => T[],
+  append: boolean,
+): Promise<void> {
+  if (append) {
+    if (pages.loadingMore || pages.page >= pages.totalPages) return;
+    state.setState(() => {
+      pages.loadingMore = true;
+    });
+  } else {
+    state.setState(() => {
+      pages.loading = true;
+      pages.page = 1;
+      pages.totalPages = 1;
+    });
+  }
+  const asked = append ? pages.page + 1 : 1;
+  try {
+    const response = await state.read(ApiClient).get(path, {
+      page: String(asked),
+      limit: String(PAGE_LIMIT),
+    });
+    const body = asMap(response.data);
+    const records = parse(body.data);
+    const totalPages = asInt(asMap(body.meta).totalPage, 1);
+    if (!state.mounted) return;
+    state.setState(() => {
+      pages.items = append ? [...pages.items, ...records] : records;
+      pages.page = asked;
+      pages.totalPages = totalPages;
+    });
+  } catch {
+    // A failed later page is asked for again at the next scroll near the end.
+    if (!append && state.mounted) {
+      state.setState(() => {
+        pages.items = [];
+      });
+    }
+  } finally {
+    if (state.mounted) {
+      state.setState(() => {
+        pages.loading = false;
+        pages.loadingMore = false;
+      });
+    }
+  }
+}
+
+/**
+ * Deletes the record `id` at `path/id` and drops it from `pages`, then says `done`, or `failed`
+ * when the server refused. `removing` holds the ids under way: a second tap sends nothing.
+ */
+export async function removeLibraryRecord<T extends { id: number }>(
+  state: State<unknown>,
+  pages: { items: T[] },
+  removing: Set<number>,
+  path: string,
+  id: number,
+  { done, failed }: { done: string; failed: string },
+): Promise<void> {
+  if (removing.has(id)) return;
+  removing.add(id);
+  try {
+    await state.read(ApiClient).delete(`${path}/${id}`);
+  } catch {
+    removing.delete(id);
+    if (state.mounted) showLibraryMessage(state.messenger, failed);
+    return;
+  }
+  removing.delete(id);
+  if (!state.mounted) return;
+  state.setState(() => {
+    pages.items = pages.items.filter((item) => item.id !== id);
+  });
+  showLibraryMessage(state.messenger, done);
+}
+
+/** The poster of a film tile: its poster, else its thumbnail, else its image. */
+export function libraryPosterUrl(movie: Movie): string {
+  if (movie.poster !== "") return movie.poster;
+  if (movie.thumbnail !== "") return movie.thumbnail;
+  return movie.image;
 }
 
 /** The flat bar of a library page: a 48-wide leading slot, a centred title, optional actions. */
@@ -168,6 +279,47 @@ export function EpisodeBadge({ tag, movieType }: { tag: EpisodeTag; movieType: s
 export function visibleEpisodeTags<T extends { label: string }>(tags: readonly T[]): T[] {
   return tags.filter((t) => t.label !== "").slice(0, 2);
 }
+
+/**
+ * A film tile of a library grid: the poster with the close badge and up to two episode badges,
+ * then the name and the original name. `classes` are the page's: movieCell, poster,
+ * posterBadge, episodeBadges, name and originName.
+ */
+export const LibraryFilmTile = memo(function LibraryFilmTile({
+  movie,
+  classes,
+  onTap,
+  onDelete,
+}: {
+  movie: Movie;
+  classes: Readonly<Record<string, string>>;
+  onTap: (movie: Movie) => void;
+  onDelete: (movieId: number) => void;
+}) {
+  const tags = visibleEpisodeTags(movie.latestEpisodes.map((e) => getEpisodeTag(e, movie.type)));
+  return (
+    <InkCell onTap={() => onTap(movie)} radius={10} className={classes.movieCell} label={movie.name}>
+      <div className={classes.poster}>
+        <AppImage
+          url={libraryPosterUrl(movie)}
+          height={Number.POSITIVE_INFINITY}
+          radius={10}
+          alt={movie.name}
+        />
+        <DeleteBadge onTap={() => void onDelete(movie.id)} className={classes.posterBadge} />
+        {tags.length > 0 && (
+          <div className={classes.episodeBadges}>
+            {tags.map((tag, i) => (
+              <EpisodeBadge key={i} tag={tag} movieType={movie.type} />
+            ))}
+          </div>
+        )}
+      </div>
+      <div className={classes.name}>{movie.name}</div>
+      {movie.originName !== "" && <div className={classes.originName}>{movie.originName}</div>}
+    </InkCell>
+  );
+});
 
 /** A three-column grid that scrolls by itself; `attach` receives its scroller. */
 export function LibraryGrid({

@@ -69,6 +69,24 @@ export function LoadMoreIndicator({ bottom }: { bottom: number }) {
   );
 }
 
+/** The strip in the tier's colour along the top, and the indicator `bottom` above the bottom edge. */
+export function LoadMoreBar({
+  animation,
+  paid,
+  bottom,
+}: {
+  animation: RepeatingAnimation;
+  paid: boolean;
+  bottom: number;
+}) {
+  return (
+    <>
+      <LoadMoreStrip animation={animation} color={paid ? "#51f085" : "#f0d25c"} />
+      <LoadMoreIndicator bottom={bottom} />
+    </>
+  );
+}
+
 function readSafeBottom(): number {
   if (typeof document === "undefined" || !document.body) return 0;
   const probe = document.createElement("div");

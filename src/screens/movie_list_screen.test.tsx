@@ -239,7 +239,7 @@ describe("filters", () => {
     await waitFor(() => expect(s.state.loading).toBe(false));
     expect(screen.getByText("Không có phim nào")).toBeTruthy();
     expect(screen.queryByTestId("applied-filters")).toBeNull();
-    expect(s.state.appliedFilters.year).toBe(2007);
+    expect(s.state.filters.year).toBe(2007);
   });
 
   test("a dismissed sheet changes nothing", async () => {

@@ -9,14 +9,14 @@ import playIcon from "@material-symbols/svg-400/rounded/play_arrow-fill.svg";
 import { memo, type ReactNode, useState } from "react";
 import { ApiClient } from "../core/api_client";
 import { AppConfig } from "../core/app_config";
-import { appRouteObserver } from "../core/route_observer";
+import { PageRouteSubscription } from "../core/route_observer";
 import { hexXorDecrypt } from "../core/utils";
 import { asBool, asMap, asString, type Movie, type ReviewReel, ReviewReelsPage } from "../models/models";
 import { type VideoPlayerController, VideoView, videoPlayer } from "../platform/video_player";
 import { AuthController } from "../state/auth_controller";
+import { endOfFrame } from "../toolkit/animation_controller";
 import type { ValueNotifier } from "../toolkit/change_notifier";
 import { Icon } from "../toolkit/icon";
-import type { Route } from "../toolkit/navigator";
 import { PageController, PageView } from "../toolkit/page_view";
 import { CircularProgress } from "../toolkit/progress";
 import type { RouteAware } from "../toolkit/route_observer";
@@ -68,17 +68,6 @@ export function _reelVideoAddress(reel: ReviewReel): string | null {
   }
 }
 
-/** Resolves once the current frame has been drawn. */
-function endOfFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== "function") {
-      setTimeout(resolve, 16);
-      return;
-    }
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}
-
 function swallow(promise: Promise<unknown>): void {
   promise.catch(() => {});
 }
@@ -95,7 +84,7 @@ export class _ReviewsScreenState extends State<ReviewsScreenProps> implements Ro
   _videoPlayer: VideoPlayerController | null = null;
   videoReady = false;
   _generation = 0;
-  _subscribedRoute: Route<unknown> | null = null;
+  readonly _routeSubscription = new PageRouteSubscription(this);
   routeVisible = true;
   _tabIndex: ValueNotifier<number> | null = null;
   /** The playing flag the last build showed (the player's other changes draw nothing here). */
@@ -106,7 +95,7 @@ export class _ReviewsScreenState extends State<ReviewsScreenProps> implements Ro
   override initState(): void {
     this._tabIndex = this.props.tabIndex;
     this._tabIndex.addListener(this._handleShellTabChanged);
-    this._syncRouteSubscription();
+    this._routeSubscription.sync(this.route);
     void this._load(true);
   }
 
@@ -117,25 +106,15 @@ export class _ReviewsScreenState extends State<ReviewsScreenProps> implements Ro
       this._tabIndex.addListener(this._handleShellTabChanged);
       this._handleShellTabChanged();
     }
-    this._syncRouteSubscription();
+    this._routeSubscription.sync(this.route);
   }
 
   override dispose(): void {
     this._tabIndex?.removeListener(this._handleShellTabChanged);
     this._tabIndex = null;
-    if (this._subscribedRoute) appRouteObserver.unsubscribe(this);
-    this._subscribedRoute = null;
+    this._routeSubscription.cancel();
     this._disposeVideo();
     this._pageController.dispose();
-  }
-
-  /** Subscribes to the route observer with the page route that holds the screen. */
-  _syncRouteSubscription(): void {
-    const route = this.route;
-    if (!route?.coversPage || route === this._subscribedRoute) return;
-    if (this._subscribedRoute) appRouteObserver.unsubscribe(this);
-    this._subscribedRoute = route;
-    appRouteObserver.subscribe(this, route);
   }
 
   // ---- gating -----------------------------------------------------------------------------

@@ -17,7 +17,7 @@ import { State, useStateObject } from "../toolkit/state";
 import { AppImage } from "../widgets/app_image";
 import { EmptyState } from "../widgets/common";
 import { DonutLoader } from "../widgets/donut_loader";
-import { usePress } from "../widgets/press";
+import { restartInk, usePress } from "../widgets/press";
 import pressStyles from "../widgets/press.module.css";
 import { type NavContext, openMovie, useNavContext } from "./navigation";
 import styles from "./schedule_screen.module.css";
@@ -684,12 +684,7 @@ function useInk(onTap: () => void) {
     onPointerDown(e: ReactPointerEvent) {
       const el = e.currentTarget as HTMLElement;
       target.current = el;
-      const rect = el.getBoundingClientRect();
-      el.style.setProperty("--ink-x", `${e.clientX - rect.left}px`);
-      el.style.setProperty("--ink-y", `${e.clientY - rect.top}px`);
-      el.removeAttribute("data-ink");
-      void el.offsetWidth;
-      el.setAttribute("data-ink", "");
+      restartInk(el, e);
       press.onPointerDown(e);
     },
   };

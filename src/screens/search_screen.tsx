@@ -23,8 +23,7 @@ import { MovieGrid } from "../widgets/movie_grid";
 import { MoviePosterCard } from "../widgets/movie_poster_card";
 import { ScrollController, useScreenSize } from "./home_scroll";
 import {
-  LoadMoreIndicator,
-  LoadMoreStrip,
+  LoadMoreBar,
   PAGE_SIZE,
   queryString,
   RepeatingAnimation,
@@ -501,7 +500,7 @@ export function SearchScreen() {
         {view === "results" && <_ResultsView state={state} bottomInset={bottomInset} />}
       </div>
       {view === "results" && state.loadingMore && (
-        <_SearchLoadMoreBar state={state} paid={paid} bottom={bottomInset + 30} />
+        <LoadMoreBar animation={state._loadingBarController} paid={paid} bottom={bottomInset + 30} />
       )}
     </div>
   );
@@ -803,22 +802,5 @@ function _SearchNotFound({ title, hint }: { title: string; hint: string }) {
       <div className={styles.notFoundTitle}>{title}</div>
       <div className={styles.notFoundHint}>{hint}</div>
     </div>
-  );
-}
-
-function _SearchLoadMoreBar({
-  state,
-  paid,
-  bottom,
-}: {
-  state: _SearchScreenState;
-  paid: boolean;
-  bottom: number;
-}) {
-  return (
-    <>
-      <LoadMoreStrip animation={state._loadingBarController} color={paid ? "#51f085" : "#f0d25c"} />
-      <LoadMoreIndicator bottom={bottom} />
-    </>
   );
 }

@@ -124,67 +124,47 @@ export function SettingsScreen() {
       </header>
       <div className={styles.list}>
         <_SectionTitle text="Cài đặt trình chiếu" />
-        <_SettingRow
+        <_PickerRow
+          context={context}
           icon={wifiIcon}
           title="Chất lượng phát mặc định"
           subtitle="Khi sử dụng wifi"
-          value={labelOf(QUALITY_OPTIONS, settings.qualityWifi)}
-          onTap={() =>
-            void SettingsScreen._showPicker(
-              context,
-              "Chất lượng phát mặc định (WiFi)",
-              QUALITY_OPTIONS,
-              settings.qualityWifi,
-              (v) => settings.setQualityWifi(v),
-            )
-          }
+          pickerTitle="Chất lượng phát mặc định (WiFi)"
+          options={QUALITY_OPTIONS}
+          current={settings.qualityWifi}
+          setter={(v) => settings.setQualityWifi(v)}
         />
-        <_SettingRow
+        <_PickerRow
+          context={context}
           icon={cellTowerIcon}
           title="Chất lượng phát mặc định"
           subtitle="Khi sử dụng 5G/4G"
-          value={labelOf(QUALITY_OPTIONS, settings.qualityMobile)}
-          onTap={() =>
-            void SettingsScreen._showPicker(
-              context,
-              "Chất lượng phát mặc định (5G/4G)",
-              QUALITY_OPTIONS,
-              settings.qualityMobile,
-              (v) => settings.setQualityMobile(v),
-            )
-          }
+          pickerTitle="Chất lượng phát mặc định (5G/4G)"
+          options={QUALITY_OPTIONS}
+          current={settings.qualityMobile}
+          setter={(v) => settings.setQualityMobile(v)}
         />
-        <_SettingRow
+        <_PickerRow
+          context={context}
           icon={speedIcon}
           title="Tốc độ tua"
           subtitle="Khi giữ vào player"
-          value={labelOf(SPEED_OPTIONS, settings.playbackSpeed)}
-          onTap={() =>
-            void SettingsScreen._showPicker(
-              context,
-              "Tốc độ tua",
-              SPEED_OPTIONS,
-              settings.playbackSpeed,
-              (v) => settings.setPlaybackSpeed(v),
-            )
-          }
+          pickerTitle="Tốc độ tua"
+          options={SPEED_OPTIONS}
+          current={settings.playbackSpeed}
+          setter={(v) => settings.setPlaybackSpeed(v)}
         />
         <_SectionTitle text="Cài đặt hệ thống" />
-        <_SettingRow
+        <_PickerRow
+          context={context}
           icon={playCircleIcon}
           title="Trình phát mặc định"
           subtitle="Chọn công nghệ phát video"
-          value={labelOf(PLAYER_OPTIONS, settings.defaultPlayer)}
-          onTap={() =>
-            void SettingsScreen._showPicker(
-              context,
-              "Trình phát mặc định",
-              PLAYER_OPTIONS,
-              settings.defaultPlayer,
-              (v) => settings.setDefaultPlayer(v),
-              { accent: paid ? GREEN : GOLD },
-            )
-          }
+          pickerTitle="Trình phát mặc định"
+          options={PLAYER_OPTIONS}
+          current={settings.defaultPlayer}
+          setter={(v) => settings.setDefaultPlayer(v)}
+          accent={paid ? GREEN : GOLD}
         />
         <_SettingRow
           icon={cloudDownloadIcon}
@@ -297,6 +277,37 @@ function _PickerSheet({
 
 function _SectionTitle({ text }: { text: string }) {
   return <div className={styles.section}>{text.toUpperCase()}</div>;
+}
+
+/** The row of one preference: its current label, and the picker on a tap. */
+function _PickerRow({
+  context,
+  pickerTitle,
+  options,
+  current,
+  setter,
+  accent,
+  ...row
+}: {
+  context: PickerContext;
+  icon: string;
+  title: string;
+  subtitle: string;
+  pickerTitle: string;
+  options: OptionTable;
+  current: string;
+  setter: (value: string) => Promise<void>;
+  accent?: string;
+}) {
+  return (
+    <_SettingRow
+      {...row}
+      value={labelOf(options, current)}
+      onTap={() =>
+        void SettingsScreen._showPicker(context, pickerTitle, options, current, setter, { accent })
+      }
+    />
+  );
 }
 
 function _SettingRow({

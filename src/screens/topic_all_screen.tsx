@@ -10,7 +10,7 @@ import { useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
 import { EmptyState } from "../widgets/common";
 import { LoadingView } from "../widgets/loading_view";
-import { usePress } from "../widgets/press";
+import { restartInk, usePress } from "../widgets/press";
 import pressStyles from "../widgets/press.module.css";
 import { openTopic } from "./navigation";
 import styles from "./topic_all_screen.module.css";
@@ -136,15 +136,7 @@ function FullTopicCardView({ topic, onTap }: { topic: Topic; onTap: () => void }
     onTapCancel: () => surface.current?.removeAttribute("data-ink"),
   });
   const onPointerDown = (e: ReactPointerEvent) => {
-    const el = surface.current;
-    if (el) {
-      const rect = el.getBoundingClientRect();
-      el.style.setProperty("--ink-x", `${e.clientX - rect.left}px`);
-      el.style.setProperty("--ink-y", `${e.clientY - rect.top}px`);
-      el.removeAttribute("data-ink");
-      void el.offsetWidth;
-      el.setAttribute("data-ink", "");
-    }
+    if (surface.current) restartInk(surface.current, e);
     press.onPointerDown(e);
   };
   return (

@@ -1,14 +1,11 @@
 import { memo } from "react";
-import { ApiClient } from "../core/api_client";
 import { formatMinutes } from "../core/utils";
 import {
-  asInt,
-  asMap,
   Episode,
   type HistoryEpisode,
-  type JsonMap,
   type Movie,
-  WatchHistory,
+  readWatchHistories,
+  type WatchHistory,
 } from "../models/models";
 import { AuthController } from "../state/auth_controller";
 import { useSelect } from "../toolkit/shared_objects";
@@ -25,13 +22,15 @@ import {
   LibraryGrid,
   LOAD_MORE_EXTENT,
   LoadMoreSpinner,
-  PAGE_LIMIT,
-  showLibraryMessage,
+  libraryPosterUrl,
+  loadLibraryPage,
+  removeLibraryRecord,
 } from "./library_common";
 import { type NavContext, openEpisode, openMovie } from "./navigation";
 import styles from "./user_collection_screens.module.css";
 import { UserPageKind, userPageTitles } from "./user_page_kind";
 
+export { readWatchHistories as _parseHistoryItems } from "../models/models";
 export { UserPageKind, userPageTitles } from "./user_page_kind";
 
 export const NO_HISTORY = "Chưa có lịch sử xem";
@@ -40,24 +39,6 @@ export const HISTORY_REMOVE_FAILED = "Xóa lịch sử xem tiếp thất bại";
 
 export interface UserCollectionScreenProps {
   kind: UserPageKind;
-}
-
-/** The answer's "data" as history records; watched episodes may come as JSON text. */
-export function _parseHistoryItems(value: unknown): WatchHistory[] {
-  if (!Array.isArray(value)) return [];
-  return Array.from(value, (element) => {
-    const copy: JsonMap = { ...asMap(element) };
-    let episodes = copy.episodesData ?? copy.episodes;
-    if (typeof episodes === "string") {
-      try {
-        episodes = JSON.parse(episodes);
-      } catch {
-        episodes = [];
-      }
-    }
-    copy.episodes = episodes;
-    return WatchHistory.fromJson(copy);
-  });
 }
 
 /** The player's episode for a history entry: enough for the player to fetch the stream by id. */
@@ -107,49 +88,8 @@ export class _UserCollectionScreenState extends State<UserCollectionScreenProps>
     if (this.props.kind === UserPageKind.watching) await this._loadWatching();
   }
 
-  async _loadWatching({ append = false }: { append?: boolean } = {}): Promise<void> {
-    if (append) {
-      if (this.loadingMore || this.page >= this.totalPages) return;
-      this.setState(() => {
-        this.loadingMore = true;
-      });
-    } else {
-      this.setState(() => {
-        this.loading = true;
-        this.page = 1;
-        this.totalPages = 1;
-      });
-    }
-    const asked = append ? this.page + 1 : 1;
-    try {
-      const response = await this.read(ApiClient).get("/histories", {
-        page: String(asked),
-        limit: String(PAGE_LIMIT),
-      });
-      const body = asMap(response.data);
-      const records = _parseHistoryItems(body.data);
-      const totalPages = asInt(asMap(body.meta).totalPage, 1);
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.items = append ? [...this.items, ...records] : records;
-        this.page = asked;
-        this.totalPages = totalPages;
-      });
-    } catch {
-      // A failed later page is asked for again at the next scroll near the end.
-      if (!append && this.mounted) {
-        this.setState(() => {
-          this.items = [];
-        });
-      }
-    } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this.loading = false;
-          this.loadingMore = false;
-        });
-      }
-    }
+  _loadWatching({ append = false }: { append?: boolean } = {}): Promise<void> {
+    return loadLibraryPage(this, this, "/histories", readWatchHistories, append);
   }
 
   readonly _onWatchingScroll = (): void => {
@@ -158,23 +98,11 @@ export class _UserCollectionScreenState extends State<UserCollectionScreenProps>
     if (sc.offset > sc.maxScrollExtent - LOAD_MORE_EXTENT) void this._loadWatching({ append: true });
   };
 
-  readonly _deleteWatching = async (id: number): Promise<void> => {
-    if (this._removing.has(id)) return;
-    this._removing.add(id);
-    try {
-      await this.read(ApiClient).delete(`/histories/${id}`);
-    } catch {
-      this._removing.delete(id);
-      if (this.mounted) showLibraryMessage(this.messenger, HISTORY_REMOVE_FAILED);
-      return;
-    }
-    this._removing.delete(id);
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.items = this.items.filter((item) => item.id !== id);
+  readonly _deleteWatching = (id: number): Promise<void> =>
+    removeLibraryRecord(this, this, this._removing, "/histories", id, {
+      done: HISTORY_REMOVED,
+      failed: HISTORY_REMOVE_FAILED,
     });
-    showLibraryMessage(this.messenger, HISTORY_REMOVED);
-  };
 
   readonly _openWatchingItem = (history: WatchHistory): void => {
     _openHistory(this, history);
@@ -254,13 +182,6 @@ export function _CollectionGlassBackButton({ onPressed }: { onPressed: () => voi
   return <LibraryBackButton onPressed={onPressed} />;
 }
 
-/** The poster of a history tile: its poster, else its thumbnail, else its image. */
-export function _posterUrl(movie: Movie): string {
-  if (movie.poster !== "") return movie.poster;
-  if (movie.thumbnail !== "") return movie.thumbnail;
-  return movie.image;
-}
-
 /** "Tập 3" for "3"; a name that already says "tập" as it stands; "—" without one. */
 export function _episodeLabel(episode: HistoryEpisode | null | undefined): string {
   if (!episode) return "—";
@@ -302,7 +223,12 @@ export const _WatchingPosterItem = memo(function _WatchingPosterItem({
   return (
     <InkCell onTap={() => onTap(history)} radius={10} className={styles.cell} label={movie.name}>
       <div className={styles.poster}>
-        <AppImage url={_posterUrl(movie)} height={Number.POSITIVE_INFINITY} radius={10} alt={movie.name} />
+        <AppImage
+          url={libraryPosterUrl(movie)}
+          height={Number.POSITIVE_INFINITY}
+          radius={10}
+          alt={movie.name}
+        />
         <DeleteBadge onTap={() => void onDelete(history.id)} className={styles.badge} />
       </div>
       <div className={styles.track} data-testid="watch-progress">

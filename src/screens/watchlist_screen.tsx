@@ -1,32 +1,28 @@
 import { type CSSProperties, memo, useLayoutEffect, useRef } from "react";
 import { ApiClient } from "../core/api_client";
-import { appRouteObserver } from "../core/route_observer";
-import { type EpisodeTag, getEpisodeTag } from "../core/utils";
+import { PageRouteSubscription } from "../core/route_observer";
 import { asList, asMap, type Movie, Watchlist } from "../models/models";
 import { AuthController } from "../state/auth_controller";
 import { ValueNotifier } from "../toolkit/change_notifier";
 import { useKeyboardInset } from "../toolkit/keyboard_inset";
-import { type Route, usePopGuard } from "../toolkit/navigator";
+import { usePopGuard } from "../toolkit/navigator";
 import { CircularProgress } from "../toolkit/progress";
 import type { RouteAware } from "../toolkit/route_observer";
 import { useListenable, useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
-import { AppImage } from "../widgets/app_image";
 import { EmptyState } from "../widgets/common";
 import { usePress } from "../widgets/press";
 import pressStyles from "../widgets/press.module.css";
 import { useScreenWidth } from "../widgets/shimmer_loading";
 import { ScrollController } from "./home_scroll";
 import {
-  DeleteBadge,
-  EpisodeBadge,
   InkCell,
   LibraryAppBar,
   LibraryBackButton,
+  LibraryFilmTile,
   LibraryGrid,
   showLibraryMessage,
   useIsolatedPress,
-  visibleEpisodeTags,
 } from "./library_common";
 import { openMovie } from "./navigation";
 import styles from "./watchlist_screen.module.css";
@@ -65,7 +61,7 @@ export class _WatchlistScreenState extends State<object> implements RouteAware {
   busy = false;
   editedList: Watchlist | null = null;
   readonly nameText = new ValueNotifier("");
-  _route: Route<unknown> | null = null;
+  readonly _routeSubscription = new PageRouteSubscription(this);
   readonly _scrollControllers = new Map<number, ScrollController>();
   /** Film removals under way, as "listId:filmId": a second tap on the same badge sends nothing. */
   readonly _removing = new Set<string>();
@@ -74,24 +70,15 @@ export class _WatchlistScreenState extends State<object> implements RouteAware {
   private _dialogSession = 0;
 
   override initState(): void {
-    this._syncRouteSubscription();
+    this._routeSubscription.sync(this.route);
     void this._loadWatchlists();
   }
 
   override dispose(): void {
-    if (this._route) appRouteObserver.unsubscribe(this);
-    this._route = null;
+    this._routeSubscription.cancel();
     this.nameText.dispose();
     for (const sc of this._scrollControllers.values()) sc.dispose();
     this._scrollControllers.clear();
-  }
-
-  _syncRouteSubscription(): void {
-    const route = this.route;
-    if (!route?.coversPage || route === this._route) return;
-    if (this._route) appRouteObserver.unsubscribe(this);
-    this._route = route;
-    appRouteObserver.subscribe(this, route);
   }
 
   /** Shown again after the page above was closed: the film page may have changed the lists. */
@@ -448,55 +435,16 @@ export function _WatchlistMoviesGrid({
       cellExtra={(w) => (w * 4.5) / 3 + 36}
     >
       {list.movies.map((movie, i) => (
-        <_WatchlistMovieItem
+        <LibraryFilmTile
           key={`${movie.id}:${i}`}
           movie={movie}
+          classes={styles}
           onTap={onOpen}
-          onRemove={(movieId) => void onRemove(list.id, movieId)}
+          onDelete={(movieId) => void onRemove(list.id, movieId)}
         />
       ))}
     </LibraryGrid>
   );
-}
-
-/** The poster of a film tile: its poster, else its thumbnail, else its image. */
-export function _posterUrl(movie: Movie): string {
-  if (movie.poster !== "") return movie.poster;
-  if (movie.thumbnail !== "") return movie.thumbnail;
-  return movie.image;
-}
-
-export function _WatchlistMovieItem({
-  movie,
-  onTap,
-  onRemove,
-}: {
-  movie: Movie;
-  onTap: (movie: Movie) => void;
-  onRemove: (movieId: number) => void;
-}) {
-  const tags = visibleEpisodeTags(movie.latestEpisodes.map((e) => getEpisodeTag(e, movie.type)));
-  return (
-    <InkCell onTap={() => onTap(movie)} radius={10} className={styles.movieCell} label={movie.name}>
-      <div className={styles.poster}>
-        <AppImage url={_posterUrl(movie)} height={Number.POSITIVE_INFINITY} radius={10} alt={movie.name} />
-        <DeleteBadge onTap={() => onRemove(movie.id)} className={styles.posterBadge} />
-        {tags.length > 0 && (
-          <div className={styles.episodeBadges}>
-            {tags.map((tag, i) => (
-              <_WatchlistEpisodeBadge key={i} tag={tag} movieType={movie.type} />
-            ))}
-          </div>
-        )}
-      </div>
-      <div className={styles.name}>{movie.name}</div>
-      {movie.originName !== "" && <div className={styles.originName}>{movie.originName}</div>}
-    </InkCell>
-  );
-}
-
-export function _WatchlistEpisodeBadge({ tag, movieType }: { tag: EpisodeTag; movieType: string }) {
-  return <EpisodeBadge tag={tag} movieType={movieType} />;
 }
 
 /** The create / rename dialog, drawn over the page's body. */

@@ -24,6 +24,17 @@ const frame: (cb: (now: number) => void) => number =
 const cancelFrame: (id: number) => void =
   typeof cancelAnimationFrame === "function" ? (id) => cancelAnimationFrame(id) : (id) => clearTimeout(id);
 
+/** Resolves once the current frame has been drawn. */
+export function endOfFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== "function") {
+      setTimeout(resolve, 16);
+      return;
+    }
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
 /**

@@ -217,3 +217,16 @@ function clearTimers(g: Gesture) {
   g.downTimer = null;
   g.longTimer = null;
 }
+
+/**
+ * Starts an element's ink ripple again from the pointer: sets --ink-x and --ink-y and sets
+ * data-ink anew, so that its CSS animation runs from the start.
+ */
+export function restartInk(el: HTMLElement, e: { clientX: number; clientY: number }): void {
+  const rect = el.getBoundingClientRect();
+  el.style.setProperty("--ink-x", `${e.clientX - rect.left}px`);
+  el.style.setProperty("--ink-y", `${e.clientY - rect.top}px`);
+  el.removeAttribute("data-ink");
+  void el.offsetWidth;
+  el.setAttribute("data-ink", "");
+}
