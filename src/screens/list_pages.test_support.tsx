@@ -2,14 +2,44 @@
 // service, the screen's state object, and a scroller whose position the test sets.
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { expect, vi } from "vitest";
+import { afterEach, beforeEach, expect, type MockInstance, vi } from "vitest";
 import type { RunningService } from "../../service/server";
 import { ApiClient } from "../core/api_client";
+import { backButton, fakeBackButton } from "../platform/back_button";
 import { MemoryPreferenceStore, PreferenceStore } from "../platform/preferences";
 import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
 import { AuthController } from "../state/auth_controller";
+import { standInService } from "../test/service";
 import { Navigator, type NavigatorState } from "../toolkit/navigator";
 import { SharedProvider } from "../toolkit/shared_objects";
+
+/**
+ * The stand-in service for a list page's tests, with animations off; each test gets a fake back
+ * button, and the session store is put back after it.
+ */
+export function listPageService(view?: { width: number; height: number }): RunningService {
+  const service = standInService({ noAnimations: true, view });
+  beforeEach(() => {
+    backButton.override(fakeBackButton());
+  });
+  afterEach(() => {
+    backButton.restore();
+    secureStore.restore();
+  });
+  return service;
+}
+
+/** Watches `initState` of a page's state class in each test; the answer gives the first page's state. */
+export function firstStateOf<S extends { initState(): void }>(State: { prototype: S }): () => S {
+  let inits: MockInstance<() => void>;
+  beforeEach(() => {
+    inits = vi.spyOn(State.prototype as { initState(): void }, "initState");
+  });
+  afterEach(() => {
+    inits.mockRestore();
+  });
+  return () => inits.mock.contexts[0] as S;
+}
 
 export interface Harness {
   api: ApiClient;

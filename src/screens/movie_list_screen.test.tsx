@@ -1,26 +1,14 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  type MockInstance,
-  test,
-  vi,
-} from "vitest";
-import { type RunningService, startService } from "../../service/server";
+import { describe, expect, test, vi } from "vitest";
 import { Genre } from "../models/models";
-import { backButton, fakeBackButton } from "../platform/back_button";
-import { secureStore } from "../platform/secure_store";
-import { setAnimationsEnabled } from "../toolkit/animation_controller";
 import { PageRoute } from "../toolkit/navigator";
 import { MovieFilters } from "../widgets/filter_sheet";
 import {
   appliedChips,
   applySheet,
+  firstStateOf,
   flush,
+  listPageService,
   pickInSheet,
   renderScreen,
   scrollable,
@@ -31,27 +19,8 @@ import { _MovieListScreenState, listQuery, MovieListScreen } from "./movie_list_
 
 vi.setConfig({ testTimeout: 20_000 });
 
-let service: RunningService;
-let inits: MockInstance<_MovieListScreenState["initState"]>;
-
-beforeAll(async () => {
-  service = await startService();
-  setAnimationsEnabled(false);
-});
-afterAll(async () => {
-  setAnimationsEnabled(true);
-  await service.close();
-});
-beforeEach(() => {
-  inits = vi.spyOn(_MovieListScreenState.prototype, "initState");
-  backButton.override(fakeBackButton());
-});
-afterEach(async () => {
-  inits.mockRestore();
-  backButton.restore();
-  secureStore.restore();
-  await service.reset();
-});
+const service = listPageService();
+const firstState = firstStateOf(_MovieListScreenState);
 
 const SERIES = "/movies/by-type/series";
 const action = new Genre({ id: 1, name: "Hành Động", slug: "hanh-dong" });
@@ -74,7 +43,7 @@ async function open({
     />,
     { token },
   );
-  const state = inits.mock.contexts[0] as _MovieListScreenState;
+  const state = firstState();
   await waitFor(() => expect(state.loading).toBe(false));
   return { ...h, state };
 }
@@ -264,7 +233,7 @@ describe("filters", () => {
         initialFilters={MovieFilters.empty}
       />,
     );
-    const state = inits.mock.contexts[0] as _MovieListScreenState;
+    const state = firstState();
     await act(async () => {
       state._clearFilters();
     });

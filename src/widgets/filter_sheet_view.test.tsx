@@ -1,35 +1,17 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { type RunningService, startService } from "../../service/server";
+import { describe, expect, test, vi } from "vitest";
 import { ApiClient } from "../core/api_client";
 import { Genre, Region } from "../models/models";
-import { backButton, fakeBackButton } from "../platform/back_button";
 import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
+import { listPageService } from "../screens/list_pages.test_support";
 import { AuthController } from "../state/auth_controller";
-import { setAnimationsEnabled } from "../toolkit/animation_controller";
 import { Navigator, type NavigatorState } from "../toolkit/navigator";
 import { SharedProvider } from "../toolkit/shared_objects";
 import { type FilterSheetSections, MovieFilters, showMovieFilterSheet } from "./filter_sheet";
 
 vi.setConfig({ testTimeout: 20_000 });
 
-let service: RunningService;
-beforeAll(async () => {
-  service = await startService();
-  setAnimationsEnabled(false);
-});
-afterAll(async () => {
-  setAnimationsEnabled(true);
-  await service.close();
-});
-beforeEach(() => {
-  backButton.override(fakeBackButton());
-});
-afterEach(async () => {
-  backButton.restore();
-  secureStore.restore();
-  await service.reset();
-});
+const service = listPageService();
 
 async function setup({ token = null as string | null } = {}) {
   const store = fakeSecureStore();
