@@ -1,16 +1,5 @@
-import { act, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  type MockInstance,
-  test,
-  vi,
-} from "vitest";
-import { type RunningService, startService } from "../../service/server";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { ApiClient } from "../core/api_client";
 import { appRouteObserver } from "../core/route_observer";
 import { HistoryEpisode, WatchHistory } from "../models/models";
@@ -21,7 +10,7 @@ import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secu
 import { AuthController } from "../state/auth_controller";
 import { SettingsController } from "../state/settings_controller";
 import { screenPropsOf } from "../test/routes";
-import { setAnimationsEnabled } from "../toolkit/animation_controller";
+import { standInService } from "../test/service";
 import { ValueNotifier } from "../toolkit/change_notifier";
 import { Navigator, type NavigatorState } from "../toolkit/navigator";
 import { SharedProvider } from "../toolkit/shared_objects";
@@ -33,24 +22,11 @@ import {
   REMOVE_HISTORY_FAILED,
 } from "./home_screen";
 
-// Real HTTP to the stand-in service: allow for a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 vi.setConfig({ testTimeout: 20_000 });
 
-let service: RunningService;
+const service = standInService({ noAnimations: true, view: { width: 390, height: 800 } });
 let builds: MockInstance<_HomeScreenState["build"]>;
 
-beforeAll(async () => {
-  service = await startService();
-  setAnimationsEnabled(false);
-  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(390);
-  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(800);
-});
-afterAll(async () => {
-  vi.restoreAllMocks();
-  setAnimationsEnabled(true);
-  await service.close();
-});
 beforeEach(() => {
   builds = vi.spyOn(_HomeScreenState.prototype, "build");
   orientation.override(fakeOrientation());
@@ -62,7 +38,6 @@ afterEach(async () => {
   orientation.restore();
   backButton.restore();
   secureStore.restore();
-  await service.reset();
 });
 
 interface Setup {

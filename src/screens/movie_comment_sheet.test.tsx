@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type RunningService, startService } from "../../service/server";
+import { describe, expect, test } from "vitest";
 import { AppConfig } from "../core/app_config";
 import { type Movie, UserProfile } from "../models/models";
+import { forEachTest } from "../test/live";
+import { standInService } from "../test/service";
 import {
   _buildLocalComment,
   _limitCharacters,
@@ -14,35 +15,10 @@ import {
   COMMENT_TOO_LONG,
   EMPTY_COMMENT,
 } from "./movie_comment_sheet";
-import {
-  type Call,
-  card,
-  type Doubles,
-  installDoubles,
-  mount,
-  posts,
-  wait,
-} from "./movie_sheets.test_support";
+import { type Call, card, installDoubles, mount, posts, wait } from "./movie_sheets.test_support";
 
-let service: RunningService;
-let doubles: Doubles;
-
-beforeAll(async () => {
-  service = await startService({ port: 0 });
-}, 60_000);
-
-afterAll(async () => {
-  await service?.close();
-});
-
-beforeEach(() => {
-  doubles = installDoubles();
-});
-
-afterEach(() => {
-  service.faults.reset();
-  doubles.restore();
-});
+const service = standInService({ reset: "faults", startTimeout: 60_000 });
+const doubles = forEachTest(installDoubles, (d) => d.restore());
 
 type Json = Record<string, unknown>;
 
