@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { type RunningService, startService } from "../../service/server";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { Episode } from "../models/models";
 import type { FakeVideoPlayer } from "../platform/video_player";
+import { standInService } from "../test/service";
 import { PANEL_COLORS } from "./episode_player_panels";
 import { _EpisodePlayerScreenState, _PartSeasonInfo } from "./episode_player_screen";
 import {
@@ -16,7 +16,7 @@ import {
   until,
 } from "./episode_player_testing";
 
-let service: RunningService;
+const service = standInService({ reset: "faults" });
 let doubles: Doubles;
 interface Row {
   id: number;
@@ -28,12 +28,8 @@ interface Row {
 let seasons: Row[];
 
 beforeAll(async () => {
-  service = await startService();
   const answer = await fetch(`${service.apiBase}/movies/get-episodes/mua-hoa-gao`);
   seasons = ((await answer.json()) as { episodes: Row[] }).episodes;
-});
-afterAll(async () => {
-  await service?.close();
 });
 beforeEach(() => {
   doubles = installDoubles();
@@ -41,7 +37,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  service.faults.reset();
   restoreDoubles();
 });
 
