@@ -2,7 +2,7 @@
 // navigator, talking to the stand-in service over HTTP.
 import { act, fireEvent, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import type { RunningService } from "../../service/server";
 import { ApiClient } from "../core/api_client";
 import { appRouteObserver } from "../core/route_observer";
@@ -11,6 +11,7 @@ import { MemoryPreferenceStore, PreferenceStore } from "../platform/preferences"
 import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
 import { AuthController } from "../state/auth_controller";
 import { SettingsController } from "../state/settings_controller";
+import { standInService } from "../test/service";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
 import { Navigator, type NavigatorState, PageRoute } from "../toolkit/navigator";
 import { SharedProvider } from "../toolkit/shared_objects";
@@ -23,8 +24,21 @@ export interface LibraryHarness {
   sent: () => string[];
 }
 
+/** The stand-in service for a library page's tests, with the platform doubles around each test. */
+export function libraryService(): RunningService {
+  const service = standInService();
+  let restore: () => void;
+  beforeEach(() => {
+    restore = installDoubles();
+  });
+  afterEach(() => {
+    restore();
+  });
+  return service;
+}
+
 /** Platform doubles in place and animations off; returns what undoes it. */
-export function installDoubles(): () => void {
+function installDoubles(): () => void {
   setAnimationsEnabled(false);
   orientation.override(fakeOrientation());
   return () => {
