@@ -1,5 +1,5 @@
 // The film page opens its sheets from its action row.
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { ApiClient } from "../core/api_client";
 import { Movie } from "../models/models";
@@ -9,9 +9,9 @@ import { fakeVideoPlayer, videoPlayer } from "../platform/video_player";
 import { fakeWebView, webView } from "../platform/web_view";
 import { AuthController } from "../state/auth_controller";
 import { forEachTest } from "../test/live";
+import { renderNavigator } from "../test/navigator";
 import { standInService } from "../test/service";
-import { Navigator, type NavigatorState, PageRoute } from "../toolkit/navigator";
-import { SharedProvider } from "../toolkit/shared_objects";
+import { PageRoute } from "../toolkit/navigator";
 import { MovieDetailScreen } from "./movie_detail_screen";
 import { RATING_SENT } from "./movie_rating_sheet";
 import { installDoubles } from "./movie_sheets.test_support";
@@ -46,22 +46,12 @@ async function openPage({ token }: { token?: string } = {}) {
   }
   const auth = new AuthController(api);
   await act(() => auth.refresh());
-  let nav: NavigatorState | null = null;
-  render(
-    <SharedProvider
-      objects={[
-        [ApiClient, api],
-        [AuthController, auth],
-      ]}
-    >
-      <Navigator home={<div>home</div>} onCreated={(n) => (nav = n)} />
-    </SharedProvider>,
-  );
+  const { nav } = renderNavigator(<div>home</div>, { api, auth });
   const film = service.store.catalogue.filmBySlug.get(SLUG)!;
   // Opened with the partial record a card holds: no id, so only the loaded film knows it.
   const partial = Movie.fromJson({ slug: SLUG, name: film.name, type: film.type });
   act(() => {
-    void (nav as unknown as NavigatorState).push(new PageRoute(() => <MovieDetailScreen movie={partial} />));
+    void nav.push(new PageRoute(() => <MovieDetailScreen movie={partial} />));
   });
   await waitFor(() => expect(paths.some((p) => p.startsWith("GET /episodes/by-idMovie/"))).toBe(true), {
     timeout: 4000,

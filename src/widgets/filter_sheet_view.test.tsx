@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
 import { ApiClient } from "../core/api_client";
 import { Genre, Region } from "../models/models";
 import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
 import { listPageService } from "../screens/list_pages.test_support";
 import { AuthController } from "../state/auth_controller";
-import { Navigator, type NavigatorState } from "../toolkit/navigator";
-import { SharedProvider } from "../toolkit/shared_objects";
+import { renderNavigator } from "../test/navigator";
+import type { NavigatorState } from "../toolkit/navigator";
 import { type FilterSheetSections, MovieFilters, showMovieFilterSheet } from "./filter_sheet";
 
 vi.setConfig({ testTimeout: 20_000 });
@@ -20,21 +20,11 @@ async function setup({ token = null as string | null } = {}) {
   const api = new ApiClient(service.url, store);
   const get = vi.spyOn(api, "get");
   const auth = new AuthController(api);
-  let nav: NavigatorState | null = null;
-  render(
-    <SharedProvider
-      objects={[
-        [ApiClient, api],
-        [AuthController, auth],
-      ]}
-    >
-      <Navigator home={<div>trang</div>} onCreated={(n) => (nav = n)} />
-    </SharedProvider>,
-  );
+  const { nav } = renderNavigator(<div>trang</div>, { api, auth });
   await act(() => auth.refresh());
   return {
     auth,
-    nav: nav as unknown as NavigatorState,
+    nav,
     asked: () => get.mock.calls.map((c) => c[0]),
   };
 }
