@@ -1,12 +1,13 @@
 // Shared set-up of the account tab's and the sign-in sheet's component tests.
 import { act, fireEvent, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { type RunningService, startService } from "../../service/server";
+import type { RunningService } from "../../service/server";
 import { ApiClient } from "../core/api_client";
 import { fakeGoogleSignIn, googleSignIn } from "../platform/google_sign_in";
 import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
 import { fakeUrlLauncher, type LaunchMode, urlLauncher } from "../platform/url_launcher";
 import { AuthController } from "../state/auth_controller";
+import { standInService } from "../test/service";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
 import { Navigator, type NavigatorState } from "../toolkit/navigator";
 import { SharedProvider } from "../toolkit/shared_objects";
@@ -22,9 +23,9 @@ export interface Harness {
 
 let service: RunningService | null = null;
 
-export async function startTestService(): Promise<RunningService> {
-  service = await startService({ port: 0 });
-  return service;
+/** Runs the stand-in service while this file's tests run, its data put back after each test. */
+export function serveTests(): void {
+  service = standInService();
 }
 
 export function testService(): RunningService {
