@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 
 /** Stands in for the value `current` gives, reading it at each use. */
-function standIn<T extends object>(current: () => T): T {
+export function standIn<T extends object>(current: () => T): T {
   return new Proxy({} as T, {
     get(_, key) {
       const value = current();
