@@ -416,7 +416,8 @@ describe("ways out", () => {
     expect(s.nav().top?.settings.name).toBe(route);
   });
 
-  test("Thể loại opens the filter sheet, then the category list with the chosen filter", async () => {
+  /** The loaded page with its filter sheet open; `opened` settles once the sheet's answer is acted on. */
+  async function withFilterSheet() {
     const s = await setup();
     await loaded(s);
     const state = s.state();
@@ -425,6 +426,11 @@ describe("ways out", () => {
       opened = state._openFilterSheet();
     });
     await screen.findByTestId("filter-sheet");
+    return { s, state, opened };
+  }
+
+  test("Thể loại opens the filter sheet, then the category list with the chosen filter", async () => {
+    const { s, state, opened } = await withFilterSheet();
     expect(state.effectsSuppressed).toBe(true);
     await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
     const years = screen.getByText("Năm sản xuất:").closest("section")!;
@@ -444,14 +450,7 @@ describe("ways out", () => {
   });
 
   test("a dismissed filter sheet opens nothing and the page goes back to work", async () => {
-    const s = await setup();
-    await loaded(s);
-    const state = s.state();
-    let opened: Promise<void> = Promise.resolve();
-    act(() => {
-      opened = state._openFilterSheet();
-    });
-    await screen.findByTestId("filter-sheet");
+    const { s, state, opened } = await withFilterSheet();
     fireEvent.click(screen.getByTestId("modal-barrier"));
     await act(() => opened);
     expect(s.nav().routes).toHaveLength(1);
