@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { ApiClient } from "../core/api_client";
 import { Actor, type Movie } from "../models/models";
 import { backButton, fakeBackButton } from "../platform/back_button";
-import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
+import { secureStore } from "../platform/secure_store";
 import { AuthController } from "../state/auth_controller";
-import { renderNavigator, showPage } from "../test/navigator";
+import { renderNavigator, sessionClient, showPage } from "../test/navigator";
 import { standInService } from "../test/service";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
 import { toasts } from "../toolkit/toasts";
@@ -67,10 +66,7 @@ const partial = (p: { id: number; name: string; slug: string }, fields: Record<s
   Actor.fromJson({ id: p.id, name: p.name, slug: p.slug, ...fields });
 
 async function openActor(actor: Actor, { token = null as string | null } = {}) {
-  const store = fakeSecureStore();
-  if (token) store.values.set(ACCESS_TOKEN_KEY, token);
-  secureStore.override(store);
-  const api = new ApiClient(service.url, store);
+  const { api } = sessionClient(service, token);
   for (const method of ["get", "post"] as const) {
     const real = api[method].bind(api) as (path: string, data?: unknown) => Promise<unknown>;
     vi.spyOn(api, method).mockImplementation(((path: string, data?: unknown) => {

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { Episode } from "../models/models";
-import type { FakeVideoPlayer } from "../platform/video_player";
 import { standInService } from "../test/service";
 import { PANEL_COLORS } from "./episode_player_panels";
 import { _EpisodePlayerScreenState, _PartSeasonInfo } from "./episode_player_screen";
@@ -9,8 +8,9 @@ import {
   type Doubles,
   installDoubles,
   loaded,
-  type Mounted,
-  mountPlayer,
+  type mountPlayer,
+  mountPlaying,
+  type Playing,
   restoreDoubles,
   settle,
   until,
@@ -40,15 +40,10 @@ afterEach(() => {
   restoreDoubles();
 });
 
-type Page = Mounted & { player: FakeVideoPlayer };
+type Page = Playing;
 
-async function open(id: number, options: Parameters<typeof mountPlayer>[2] = {}): Promise<Page> {
-  const page = await mountPlayer(service, id, options);
-  await loaded(page, doubles.video);
-  const player = doubles.video.last;
-  if (!player) throw new Error("no player");
-  return { ...page, player };
-}
+const open = (id: number, options: Parameters<typeof mountPlayer>[2] = {}): Promise<Page> =>
+  mountPlaying(service, id, doubles.video, options);
 
 /** The series episode on "Vietsub #1" of a season, and its place in the list. */
 const seriesEpisode = (season = 1, index = 0) =>

@@ -3,7 +3,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vi
 import type { RunningService } from "../../service/server";
 import { ThumbnailSprite } from "../core/thumbnail_vtt";
 import { Episode } from "../models/models";
-import type { FakeVideoPlayer } from "../platform/video_player";
 import { standInService } from "../test/service";
 import { _EpisodePlayerScreenState, MAX_PRELOADED_SHEETS } from "./episode_player_screen";
 import { _bubbleLeft, _durationFromFraction, _fractionOf, _seekSecondsOf } from "./episode_player_seek_bar";
@@ -12,8 +11,8 @@ import {
   type Doubles,
   installDoubles,
   loaded,
-  type Mounted,
-  mountPlayer,
+  mountPlaying,
+  type Playing,
   restoreDoubles,
   settle,
   until,
@@ -38,7 +37,7 @@ afterEach(() => {
   restoreDoubles();
 });
 
-type Page = Mounted & { player: FakeVideoPlayer };
+type Page = Playing;
 
 /** Sheets "load" at once unless a test says otherwise. */
 function precacheAtOnce() {
@@ -49,13 +48,7 @@ function precacheAtOnce() {
   return asked;
 }
 
-async function open(id: number): Promise<Page> {
-  const page = await mountPlayer(service, id);
-  await loaded(page, doubles.video);
-  const player = doubles.video.last;
-  if (!player) throw new Error("no player");
-  return { ...page, player };
-}
+const open = (id: number): Promise<Page> => mountPlaying(service, id, doubles.video);
 
 function bar(): HTMLElement {
   const el = document.querySelector("[aria-label='Thanh tua']") as HTMLElement;

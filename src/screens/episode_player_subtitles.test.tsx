@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import type { RunningService } from "../../service/server";
 import { preferences } from "../platform/preferences";
-import type { FakeVideoPlayer } from "../platform/video_player";
 import { standInService } from "../test/service";
 import { PlayerSubtitleSettings, SUBTITLE_SETTINGS_KEY } from "../widgets/player_settings_widgets";
 import { LOOK_SAVE_DELAY_MS } from "./episode_player_screen";
@@ -11,8 +10,9 @@ import {
   type Doubles,
   installDoubles,
   loaded,
-  type Mounted,
   mountPlayer,
+  mountPlaying,
+  type Playing,
   restoreDoubles,
   settle,
   until,
@@ -41,15 +41,10 @@ afterEach(() => {
   restoreDoubles();
 });
 
-type Page = Mounted & { player: FakeVideoPlayer };
+type Page = Playing;
 
-async function open(id: number, options: Parameters<typeof mountPlayer>[2] = {}): Promise<Page> {
-  const page = await mountPlayer(service, id, options);
-  await loaded(page, doubles.video);
-  const player = doubles.video.last;
-  if (!player) throw new Error("no player");
-  return { ...page, player };
-}
+const open = (id: number, options: Parameters<typeof mountPlayer>[2] = {}): Promise<Page> =>
+  mountPlaying(service, id, doubles.video, options);
 
 /** Waits until the cue requests of the load have been answered. */
 async function cuesArrived(page: Page) {

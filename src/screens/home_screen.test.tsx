@@ -1,19 +1,19 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
-import { ApiClient } from "../core/api_client";
+import type { ApiClient } from "../core/api_client";
 import { appRouteObserver } from "../core/route_observer";
 import { HistoryEpisode, WatchHistory } from "../models/models";
 import { backButton, fakeBackButton } from "../platform/back_button";
 import { fakeOrientation, orientation } from "../platform/orientation";
 import { MemoryPreferenceStore } from "../platform/preferences";
-import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
+import { secureStore } from "../platform/secure_store";
 import { AuthController } from "../state/auth_controller";
 import { SettingsController } from "../state/settings_controller";
+import { renderNavigator, sessionClient } from "../test/navigator";
 import { screenPropsOf } from "../test/routes";
 import { standInService } from "../test/service";
 import { ValueNotifier } from "../toolkit/change_notifier";
-import { Navigator, type NavigatorState } from "../toolkit/navigator";
-import { SharedProvider } from "../toolkit/shared_objects";
+import type { NavigatorState } from "../toolkit/navigator";
 import {
   _HomeScreenState,
   AUTOPLAY_PERIOD_MS,
@@ -53,39 +53,26 @@ interface Setup {
 }
 
 async function setup({ token = null as string | null, refresh = true } = {}): Promise<Setup> {
-  const store = fakeSecureStore();
-  if (token) store.values.set(ACCESS_TOKEN_KEY, token);
-  secureStore.override(store);
-  const api = new ApiClient(service.url, store);
+  const { api } = sessionClient(service, token);
   const get = vi.spyOn(api, "get");
   const del = vi.spyOn(api, "delete");
   const auth = new AuthController(api);
   const tab = new ValueNotifier(0);
   const done = vi.fn();
-  let navigator: NavigatorState | null = null;
-  render(
-    <SharedProvider
-      objects={[
-        [ApiClient, api],
-        [AuthController, auth],
-        // The settings page the gear opens reads it.
-        [SettingsController, new SettingsController(new MemoryPreferenceStore())],
-      ]}
-    >
-      <Navigator
-        home={<HomeScreen tabIndex={tab} onInitialLoadComplete={done} />}
-        observers={[appRouteObserver]}
-        onCreated={(n) => (navigator = n)}
-      />
-    </SharedProvider>,
-  );
+  const { nav } = renderNavigator(<HomeScreen tabIndex={tab} onInitialLoadComplete={done} />, {
+    api,
+    auth,
+    // The settings page the gear opens reads it.
+    objects: [[SettingsController, new SettingsController(new MemoryPreferenceStore())]],
+    observers: [appRouteObserver],
+  });
   if (refresh) void auth.refresh();
   return {
     api,
     auth,
     tab,
     done,
-    nav: () => navigator as unknown as NavigatorState,
+    nav: () => nav,
     asked: () => get.mock.calls.map((c) => c[0]).filter((p) => p !== "/users/profile"),
     deleted: () => del.mock.calls.map((c) => c[0]),
     state: () => builds.mock.contexts[0] as _HomeScreenState,

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { RunningService } from "../../service/server";
-import { ApiClient } from "../core/api_client";
 import type { Movie } from "../models/models";
 import { backButton, fakeBackButton } from "../platform/back_button";
-import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
+import { secureStore } from "../platform/secure_store";
 import { AuthController } from "../state/auth_controller";
-import { renderNavigator } from "../test/navigator";
+import { renderNavigator, sessionClient } from "../test/navigator";
 import { standInService } from "../test/service";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
 import {
@@ -60,10 +59,7 @@ afterEach(() => {
 });
 
 async function openSchedule({ token = null as string | null } = {}) {
-  const store = fakeSecureStore();
-  if (token) store.values.set(ACCESS_TOKEN_KEY, token);
-  secureStore.override(store);
-  const api = new ApiClient(service.url, store);
+  const { api } = sessionClient(service, token);
   const get = api.get.bind(api);
   vi.spyOn(api, "get").mockImplementation((path, query) => {
     if (path !== "/users/profile") asked.push(path);

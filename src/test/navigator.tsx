@@ -1,6 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
+import type { RunningService } from "../../service/server";
 import { ApiClient } from "../core/api_client";
+import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
 import { AuthController } from "../state/auth_controller";
 import { Navigator, type NavigatorObserver, type NavigatorState, PageRoute } from "../toolkit/navigator";
 import { type SharedKey, SharedProvider } from "../toolkit/shared_objects";
@@ -35,4 +37,12 @@ export async function showPage(
     void nav.push(new PageRoute(() => page, { settings: { name } }));
   });
   await screen.findByText((_, el) => el?.getAttribute("data-screen") === screenName);
+}
+
+/** A client of `service` whose session store, in place of the device's, holds `token` when given. */
+export function sessionClient(service: Pick<RunningService, "url">, token?: string | null) {
+  const store = fakeSecureStore();
+  if (token) store.values.set(ACCESS_TOKEN_KEY, token);
+  secureStore.override(store);
+  return { store, api: new ApiClient(service.url, store) };
 }

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
-import { ApiClient } from "../core/api_client";
 import { Genre, Region } from "../models/models";
-import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
 import { listPageService } from "../screens/list_pages.test_support";
 import { AuthController } from "../state/auth_controller";
-import { renderNavigator } from "../test/navigator";
+import { renderNavigator, sessionClient } from "../test/navigator";
 import type { NavigatorState } from "../toolkit/navigator";
 import { type FilterSheetSections, MovieFilters, showMovieFilterSheet } from "./filter_sheet";
 
@@ -14,10 +12,7 @@ vi.setConfig({ testTimeout: 20_000 });
 const service = listPageService();
 
 async function setup({ token = null as string | null } = {}) {
-  const store = fakeSecureStore();
-  if (token) store.values.set(ACCESS_TOKEN_KEY, token);
-  secureStore.override(store);
-  const api = new ApiClient(service.url, store);
+  const { api } = sessionClient(service, token);
   const get = vi.spyOn(api, "get");
   const auth = new AuthController(api);
   const { nav } = renderNavigator(<div>trang</div>, { api, auth });
