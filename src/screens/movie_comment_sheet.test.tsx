@@ -24,6 +24,16 @@ type Json = Record<string, unknown>;
 
 const longSlug = () => service.facts.longSeriesSlug;
 const filmId = (slug: string) => service.store.catalogue.filmBySlug.get(slug)!.id;
+
+/** A top comment of the long series with 12 replies. */
+function twelveReplies() {
+  const slug = longSlug();
+  const id = filmId(slug);
+  const root = [...service.store.comments.values()].find(
+    (x) => x.filmId === id && x.parentId === null && x.replyIds.length === 12,
+  )!;
+  return { slug, root };
+}
 const pagePath = (id: number) => `/comments/movie/${id}`;
 
 /** A crafted comment of the service. */
@@ -319,11 +329,7 @@ describe("reading", () => {
 
 describe("threads", () => {
   test("replies are fetched once on the first opening; collapsing and opening again only shows them", async () => {
-    const slug = longSlug();
-    const id = filmId(slug);
-    const root = [...service.store.comments.values()].find(
-      (x) => x.filmId === id && x.parentId === null && x.replyIds.length === 12,
-    )!;
+    const { slug, root } = twelveReplies();
     answerNextPage({ data: [c(root.id, { total_children: 12 }), c(2, { total_children: 0 })] });
     const h = await openLoaded(card(service, slug));
     expect(within(thread(2)).queryByText(/bình luận$/)).toBeNull();
@@ -359,11 +365,7 @@ describe("threads", () => {
   });
 
   test("a failed fetch of replies leaves the thread open and empty; collapsing and opening retries", async () => {
-    const slug = longSlug();
-    const id = filmId(slug);
-    const root = [...service.store.comments.values()].find(
-      (x) => x.filmId === id && x.parentId === null && x.replyIds.length === 12,
-    )!;
+    const { slug, root } = twelveReplies();
     answerNextPage({ data: [c(root.id, { total_children: 12 })] });
     const h = await openLoaded(card(service, slug));
     service.faults.add({ method: "POST", path: "/comments/get-child-comments", status: 500, times: 1 });
@@ -659,11 +661,7 @@ describe("writing", () => {
 
   test("a reply in a thread whose replies were never fetched joins them, newest first", async () => {
     const user = await freshUser();
-    const slug = longSlug();
-    const id = filmId(slug);
-    const root = [...service.store.comments.values()].find(
-      (x) => x.filmId === id && x.parentId === null && x.replyIds.length === 12,
-    )!;
+    const { slug, root } = twelveReplies();
     answerNextPage({ data: [c(root.id, { total_children: 12 })] });
     const h = await openLoaded(card(service, slug), { token: user.token });
     tap(reply(root.id));

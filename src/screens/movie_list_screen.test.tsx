@@ -26,14 +26,15 @@ const SERIES = "/movies/by-type/series";
 const action = new Genre({ id: 1, name: "Hành Động", slug: "hanh-dong" });
 const mystery = new Genre({ id: 17, name: "Bí Ẩn", slug: "bi-an" });
 
-async function open({
+/** Renders the page, without waiting for its first answer. */
+function mount({
   endpoint = SERIES,
   fullFilters = false,
   initialFilters = MovieFilters.empty,
   title = "Phim bộ",
   token = null as string | null,
 } = {}) {
-  const h = await renderScreen(
+  return renderScreen(
     service,
     <MovieListScreen
       title={title}
@@ -43,6 +44,11 @@ async function open({
     />,
     { token },
   );
+}
+
+/** The page with its first page loaded. */
+async function open(options: Parameters<typeof mount>[0] = {}) {
+  const h = await mount(options);
   const state = firstState();
   await waitFor(() => expect(state.loading).toBe(false));
   return { ...h, state };
@@ -114,15 +120,7 @@ describe("paging", () => {
 
   test("the first load shows the loading picture", async () => {
     service.faults.add({ path: SERIES, stall: true });
-    await renderScreen(
-      service,
-      <MovieListScreen
-        title="Phim bộ"
-        endpoint={SERIES}
-        fullFilters={false}
-        initialFilters={MovieFilters.empty}
-      />,
-    );
+    await mount();
     expect(screen.getByTestId("first-loading").querySelector("img")?.getAttribute("src")).toBeTruthy();
     service.faults.reset();
   });
@@ -224,15 +222,7 @@ describe("filters", () => {
 
   test("an answer of the filter left behind is dropped", async () => {
     service.faults.add({ path: SERIES, stall: 400, times: 1 });
-    const h = await renderScreen(
-      service,
-      <MovieListScreen
-        title="Phim bộ"
-        endpoint={SERIES}
-        fullFilters={false}
-        initialFilters={MovieFilters.empty}
-      />,
-    );
+    const h = await mount();
     const state = firstState();
     await act(async () => {
       state._clearFilters();
