@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { asBool, asInt, asList, asMap, asString } from "../src/models/models";
-import { type RunningService, startService } from "./server";
-import { type Client, client } from "./testing";
+import { type Client, serviceForTests } from "./testing";
 
-let s: RunningService;
-let api: Client;
-let user: Client;
+const { s, api, user } = serviceForTests();
 let longId: number;
 
-beforeAll(async () => {
-  s = await startService();
-  api = client(s);
-  user = api.as(await s.signIn());
+beforeAll(() => {
   longId = s.store.catalogue.filmBySlug.get(s.facts.longSeriesSlug)!.id;
 });
-afterAll(() => s.close());
 
 type Map = Record<string, unknown>;
 const page = async (c: Client, filmId: number, n: number, type = "comment") =>

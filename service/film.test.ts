@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   Actor,
   asInt,
@@ -11,19 +11,10 @@ import {
   Region,
   Watchlist,
 } from "../src/models/models";
-import { decryptStreamUrl, type RunningService, startService } from "./server";
-import { type Client, client, defaultFields } from "./testing";
+import { decryptStreamUrl } from "./server";
+import { client, defaultFields, serviceForTests } from "./testing";
 
-let s: RunningService;
-let api: Client;
-let user: Client;
-
-beforeAll(async () => {
-  s = await startService();
-  api = client(s);
-  user = api.as(await s.signIn());
-});
-afterAll(() => s.close());
+const { s, api, user } = serviceForTests();
 
 const bySlug = async (slug: string) =>
   Movie.fromJson(asMap((await api.get(`/movies/by-slug/${slug}`)).body).movie);

@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { asList, asMap, Collection, Movie, Topic, WatchHistory } from "../src/models/models";
-import { type RunningService, startService } from "./server";
-import { type Client, client, defaultFields } from "./testing";
+import { client, defaultFields, serviceForTests } from "./testing";
 
-let s: RunningService;
-let api: Client;
-let user: Client;
-
-beforeAll(async () => {
-  s = await startService();
-  api = client(s);
-  user = api.as(await s.signIn());
-});
-afterAll(() => s.close());
+const { s, api, user } = serviceForTests();
 
 const CARD_FIELDS = [
   "id",

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { asList, asMap, Episode, EpisodeResponse, Movie, ReviewReelsPage } from "../src/models/models";
-import { decryptStreamUrl, type RunningService, startService } from "./server";
-import { type Client, client, defaultFields } from "./testing";
+import { decryptStreamUrl } from "./server";
+import { client, defaultFields, serviceForTests } from "./testing";
 
-let s: RunningService;
-let api: Client;
-let user: Client;
-
-beforeAll(async () => {
-  s = await startService();
-  api = client(s);
-  user = api.as(await s.signIn());
-});
-afterAll(() => s.close());
+const { s, api, user } = serviceForTests();
 
 const record = async (id: number) =>
   EpisodeResponse.fromJson(asMap(asMap((await api.get(`/embed/app/${id}`)).body).data));

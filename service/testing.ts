@@ -1,6 +1,7 @@
 // Helpers for tests that talk to a running stand-in service over HTTP.
 
-import type { RunningService } from "./server";
+import { forTheseTests, standIn } from "../src/test/live";
+import { type RunningService, startService } from "./server";
 
 // biome-ignore lint/suspicious/noExplicitAny: tests read JSON answers loosely
 export interface Answer<T = any> {
@@ -64,4 +65,20 @@ export function defaultFields(record: object, keys: string[]): string[] {
 
 export function localDateKey(date = new Date()): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
+}
+
+/**
+ * A service running while this file's tests run, with a client and a client signed in as the demo
+ * account.
+ */
+export function serviceForTests(): { s: RunningService; api: Client; user: Client } {
+  const running = forTheseTests(
+    async () => {
+      const s = await startService();
+      const api = client(s);
+      return { s, api, user: api.as(await s.signIn()) };
+    },
+    ({ s }) => s.close(),
+  );
+  return { s: standIn(() => running.s), api: standIn(() => running.api), user: standIn(() => running.user) };
 }

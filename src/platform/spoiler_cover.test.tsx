@@ -109,16 +109,17 @@ describe("spoiler cover", () => {
   });
 
   test("draws only while on screen and while tickers run; one frame loop for every veil", () => {
-    const { rerender, unmount } = render(
-      <TickerMode enabled>
+    const twoVeils = (tickers: boolean) => (
+      <TickerMode enabled={tickers}>
         <SpoilerCover config={config} onLifted={() => {}}>
           Một
         </SpoilerCover>
         <SpoilerCover config={config} onLifted={() => {}}>
           Hai
         </SpoilerCover>
-      </TickerMode>,
+      </TickerMode>
     );
+    const { rerender, unmount } = render(twoVeils(true));
     expect(_runningVeils()).toBe(2);
     expect(frames).toHaveLength(1);
     arcs = 0;
@@ -132,16 +133,7 @@ describe("spoiler cover", () => {
     setVisible(true);
     expect(_runningVeils()).toBe(2);
 
-    rerender(
-      <TickerMode enabled={false}>
-        <SpoilerCover config={config} onLifted={() => {}}>
-          Một
-        </SpoilerCover>
-        <SpoilerCover config={config} onLifted={() => {}}>
-          Hai
-        </SpoilerCover>
-      </TickerMode>,
-    );
+    rerender(twoVeils(false));
     expect(_runningVeils()).toBe(0);
     unmount();
     expect(_runningVeils()).toBe(0);

@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { type RunningService, startService } from "../../service/server";
-import { ApiClient } from "../core/api_client";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Actor, type Movie } from "../models/models";
 import { backButton, fakeBackButton } from "../platform/back_button";
-import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
+import { secureStore } from "../platform/secure_store";
 import { AuthController } from "../state/auth_controller";
+import { renderNavigator, sessionClient, showPage } from "../test/navigator";
+import { standInService } from "../test/service";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
-import { Navigator, type NavigatorState, PageRoute } from "../toolkit/navigator";
-import { SharedProvider } from "../toolkit/shared_objects";
 import { toasts } from "../toolkit/toasts";
 import {
   _ActorScreenState,
@@ -33,16 +31,10 @@ vi.mock("./navigation", async (original) => ({
 
 vi.setConfig({ testTimeout: 20_000 });
 
-let service: RunningService;
+const service = standInService();
 let calls: string[];
 let toastLog: string[];
 
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(async () => {
-  await service.close();
-});
 beforeEach(() => {
   setAnimationsEnabled(false);
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(390);
@@ -60,7 +52,6 @@ afterEach(async () => {
   backButton.restore();
   secureStore.restore();
   setAnimationsEnabled(true);
-  await service.reset();
 });
 
 const catalogue = () => service.store.catalogue;
@@ -75,10 +66,7 @@ const partial = (p: { id: number; name: string; slug: string }, fields: Record<s
   Actor.fromJson({ id: p.id, name: p.name, slug: p.slug, ...fields });
 
 async function openActor(actor: Actor, { token = null as string | null } = {}) {
-  const store = fakeSecureStore();
-  if (token) store.values.set(ACCESS_TOKEN_KEY, token);
-  secureStore.override(store);
-  const api = new ApiClient(service.url, store);
+  const { api } = sessionClient(service, token);
   for (const method of ["get", "post"] as const) {
     const real = api[method].bind(api) as (path: string, data?: unknown) => Promise<unknown>;
     vi.spyOn(api, method).mockImplementation(((path: string, data?: unknown) => {
@@ -90,22 +78,8 @@ async function openActor(actor: Actor, { token = null as string | null } = {}) {
   const auth = new AuthController(api);
   await act(() => auth.refresh());
   const builds = vi.spyOn(_ActorScreenState.prototype, "build");
-  let nav: NavigatorState | null = null;
-  render(
-    <SharedProvider
-      objects={[
-        [ApiClient, api],
-        [AuthController, auth],
-      ]}
-    >
-      <Navigator home={<div>home</div>} onCreated={(n) => (nav = n)} />
-    </SharedProvider>,
-  );
-  const navigator = nav as unknown as NavigatorState;
-  act(() => {
-    void navigator.push(new PageRoute(() => <ActorScreen actor={actor} />, { settings: { name: "actor" } }));
-  });
-  await screen.findByText((_, el) => el?.getAttribute("data-screen") === "ActorScreen");
+  const { nav: navigator } = renderNavigator(<div>home</div>, { api, auth });
+  await showPage(navigator, <ActorScreen actor={actor} />, "actor", "ActorScreen");
   const state = () => builds.mock.contexts[0] as _ActorScreenState;
   return { navigator, state, auth };
 }

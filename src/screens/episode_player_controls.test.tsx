@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { type RunningService, startService } from "../../service/server";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import type { RunningService } from "../../service/server";
 import { Episode, EpisodeResponse, Movie } from "../models/models";
 import type { FakeVideoPlayer } from "../platform/video_player";
+import { standInService } from "../test/service";
 import { _EpisodePlayerScreenState, HIDE_CONTROLS_MS, HOLD_DELAY_MS } from "./episode_player_screen";
 import {
   type Doubles,
@@ -15,23 +16,18 @@ import {
   until,
 } from "./episode_player_testing";
 
-let service: RunningService;
+const service = standInService({ reset: "faults" });
 let doubles: Doubles;
 let facts: RunningService["facts"];
 
-beforeAll(async () => {
-  service = await startService();
+beforeAll(() => {
   facts = service.facts;
-});
-afterAll(async () => {
-  await service?.close();
 });
 beforeEach(() => {
   doubles = installDoubles();
 });
 afterEach(() => {
   vi.useRealTimers();
-  service.faults.reset();
   restoreDoubles();
 });
 

@@ -1,22 +1,22 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { type RunningService, startService } from "../../service/server";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { Episode } from "../models/models";
-import type { FakeVideoPlayer } from "../platform/video_player";
+import { standInService } from "../test/service";
 import { PANEL_COLORS } from "./episode_player_panels";
 import { _EpisodePlayerScreenState, _PartSeasonInfo } from "./episode_player_screen";
 import {
   type Doubles,
   installDoubles,
   loaded,
-  type Mounted,
-  mountPlayer,
+  type mountPlayer,
+  mountPlaying,
+  type Playing,
   restoreDoubles,
   settle,
   until,
 } from "./episode_player_testing";
 
-let service: RunningService;
+const service = standInService({ reset: "faults" });
 let doubles: Doubles;
 interface Row {
   id: number;
@@ -28,12 +28,8 @@ interface Row {
 let seasons: Row[];
 
 beforeAll(async () => {
-  service = await startService();
   const answer = await fetch(`${service.apiBase}/movies/get-episodes/mua-hoa-gao`);
   seasons = ((await answer.json()) as { episodes: Row[] }).episodes;
-});
-afterAll(async () => {
-  await service?.close();
 });
 beforeEach(() => {
   doubles = installDoubles();
@@ -41,19 +37,13 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  service.faults.reset();
   restoreDoubles();
 });
 
-type Page = Mounted & { player: FakeVideoPlayer };
+type Page = Playing;
 
-async function open(id: number, options: Parameters<typeof mountPlayer>[2] = {}): Promise<Page> {
-  const page = await mountPlayer(service, id, options);
-  await loaded(page, doubles.video);
-  const player = doubles.video.last;
-  if (!player) throw new Error("no player");
-  return { ...page, player };
-}
+const open = (id: number, options: Parameters<typeof mountPlayer>[2] = {}): Promise<Page> =>
+  mountPlaying(service, id, doubles.video, options);
 
 /** The series episode on "Vietsub #1" of a season, and its place in the list. */
 const seriesEpisode = (season = 1, index = 0) =>

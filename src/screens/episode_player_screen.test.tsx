@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { type RunningService, startService } from "../../service/server";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import type { RunningService } from "../../service/server";
 import { Episode } from "../models/models";
 import { NETWORK_LOST_DESCRIPTION } from "../platform/video_player";
+import { standInService } from "../test/service";
 import {
   _EpisodePlayerScreenState,
   _friendlyVideoError,
@@ -22,23 +23,18 @@ import {
   until,
 } from "./episode_player_testing";
 
-let service: RunningService;
+const service = standInService({ reset: "faults" });
 let doubles: Doubles;
 let facts: RunningService["facts"];
 
-beforeAll(async () => {
-  service = await startService();
+beforeAll(() => {
   facts = service.facts;
-});
-afterAll(async () => {
-  await service?.close();
 });
 beforeEach(() => {
   doubles = installDoubles();
 });
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  service.faults.reset();
   restoreDoubles();
 });
 

@@ -1,51 +1,43 @@
 import { act, fireEvent } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { type RunningService, startService } from "../../service/server";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import type { RunningService } from "../../service/server";
 import { ThumbnailSprite } from "../core/thumbnail_vtt";
 import { Episode } from "../models/models";
-import type { FakeVideoPlayer } from "../platform/video_player";
+import { standInService } from "../test/service";
 import { _EpisodePlayerScreenState, MAX_PRELOADED_SHEETS } from "./episode_player_screen";
 import { _bubbleLeft, _durationFromFraction, _fractionOf, _seekSecondsOf } from "./episode_player_seek_bar";
-import { type MediaHost, serveRecord, startMediaHost } from "./episode_player_test_media";
+import { mediaHostForTests, serveRecord } from "./episode_player_test_media";
 import {
   type Doubles,
   installDoubles,
   loaded,
-  type Mounted,
-  mountPlayer,
+  mountPlaying,
+  type Playing,
   restoreDoubles,
   settle,
   until,
 } from "./episode_player_testing";
 
-let service: RunningService;
-let media: MediaHost;
+const service = standInService({ reset: "faults" });
+const media = mediaHostForTests();
 let doubles: Doubles;
 let facts: RunningService["facts"];
 
 const DURATION_MS = 30_000;
 const BAR_WIDTH = 500;
 
-beforeAll(async () => {
-  [service, media] = await Promise.all([startService(), startMediaHost()]);
+beforeAll(() => {
   facts = service.facts;
-});
-afterAll(async () => {
-  await Promise.all([service?.close(), media?.close()]);
 });
 beforeEach(() => {
   doubles = installDoubles({ video: { durationMs: DURATION_MS } });
-  media.routes.clear();
-  media.requests.length = 0;
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  media.release();
-  service.faults.reset();
   restoreDoubles();
 });
 
-type Page = Mounted & { player: FakeVideoPlayer };
+type Page = Playing;
 
 /** Sheets "load" at once unless a test says otherwise. */
 function precacheAtOnce() {
@@ -56,13 +48,7 @@ function precacheAtOnce() {
   return asked;
 }
 
-async function open(id: number): Promise<Page> {
-  const page = await mountPlayer(service, id);
-  await loaded(page, doubles.video);
-  const player = doubles.video.last;
-  if (!player) throw new Error("no player");
-  return { ...page, player };
-}
+const open = (id: number): Promise<Page> => mountPlaying(service, id, doubles.video);
 
 function bar(): HTMLElement {
   const el = document.querySelector("[aria-label='Thanh tua']") as HTMLElement;

@@ -1,31 +1,31 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { type RunningService, startService } from "../../service/server";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import type { RunningService } from "../../service/server";
 import { preferences } from "../platform/preferences";
-import type { FakeVideoPlayer } from "../platform/video_player";
+import { standInService } from "../test/service";
 import { PlayerSubtitleSettings, SUBTITLE_SETTINGS_KEY } from "../widgets/player_settings_widgets";
 import { LOOK_SAVE_DELAY_MS } from "./episode_player_screen";
-import { type MediaHost, serveRecord, startMediaHost, vttOf } from "./episode_player_test_media";
+import { mediaHostForTests, serveRecord, vttOf } from "./episode_player_test_media";
 import {
   type Doubles,
   installDoubles,
   loaded,
-  type Mounted,
   mountPlayer,
+  mountPlaying,
+  type Playing,
   restoreDoubles,
   settle,
   until,
 } from "./episode_player_testing";
 
-let service: RunningService;
-let media: MediaHost;
+const service = standInService({ reset: "faults" });
+const media = mediaHostForTests();
 let doubles: Doubles;
 let facts: RunningService["facts"];
 /** Another HLS episode whose configuration names the two service tracks. */
 let otherFullConfig: number;
 
 beforeAll(async () => {
-  [service, media] = await Promise.all([startService(), startMediaHost()]);
   facts = service.facts;
   const answer = await fetch(`${service.apiBase}/movies/get-episodes/mua-hoa-gao`);
   const episodes = ((await answer.json()) as { episodes: { id: number; server: string }[] }).episodes;
@@ -33,30 +33,18 @@ beforeAll(async () => {
     (e) => e.server === "Vietsub #1" && e.id % 4 === 0 && e.id !== facts.episodes.configFull,
   )!.id;
 });
-afterAll(async () => {
-  await Promise.all([service?.close(), media?.close()]);
-});
 beforeEach(() => {
   doubles = installDoubles();
-  media.routes.clear();
-  media.requests.length = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
-  media.release();
-  service.faults.reset();
   restoreDoubles();
 });
 
-type Page = Mounted & { player: FakeVideoPlayer };
+type Page = Playing;
 
-async function open(id: number, options: Parameters<typeof mountPlayer>[2] = {}): Promise<Page> {
-  const page = await mountPlayer(service, id, options);
-  await loaded(page, doubles.video);
-  const player = doubles.video.last;
-  if (!player) throw new Error("no player");
-  return { ...page, player };
-}
+const open = (id: number, options: Parameters<typeof mountPlayer>[2] = {}): Promise<Page> =>
+  mountPlaying(service, id, doubles.video, options);
 
 /** Waits until the cue requests of the load have been answered. */
 async function cuesArrived(page: Page) {

@@ -1,11 +1,14 @@
 // Test kit of the player's side work: a small media host whose answers, delays and requests a test
 // controls, and stream records served with another configuration or link.
+
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { afterEach, beforeEach } from "vitest";
 import { encryptStreamUrl } from "../../service/cipher";
 import type { RunningService } from "../../service/server";
 import { AppConfig } from "../core/app_config";
 import { asMap } from "../models/models";
+import { forTheseTests } from "../test/live";
 import { streamRecord } from "./episode_player_testing";
 
 export interface MediaRoute {
@@ -25,6 +28,19 @@ export interface MediaHost {
   count(path: string): number;
   release(): void;
   close(): Promise<void>;
+}
+
+/** A media host running while this file's tests run, with no routes and no requests at each test's start. */
+export function mediaHostForTests(): MediaHost {
+  const media = forTheseTests(startMediaHost, (m) => m.close());
+  beforeEach(() => {
+    media.routes.clear();
+    media.requests.length = 0;
+  });
+  afterEach(() => {
+    media.release();
+  });
+  return media;
 }
 
 /** A host for subtitle and thumbnail files that any page origin may read. */

@@ -18,7 +18,12 @@ import {
 } from "../platform/preferences";
 import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
 import { fakeSystemUi, systemUi } from "../platform/system_ui";
-import { type FakeVideoPlayerOptions, fakeVideoPlayer, videoPlayer } from "../platform/video_player";
+import {
+  type FakeVideoPlayer,
+  type FakeVideoPlayerOptions,
+  fakeVideoPlayer,
+  videoPlayer,
+} from "../platform/video_player";
 import { fakeWakeLock, wakeLock } from "../platform/wake_lock";
 import { type FakeWebViewOptions, fakeWebView, webView } from "../platform/web_view";
 import { AuthController } from "../state/auth_controller";
@@ -190,6 +195,22 @@ export async function settle(turns = 5): Promise<void> {
 }
 
 /** Waits until the page's load has ended: an engine playing (or a web page shown), or an error. */
+export type Playing = Mounted & { player: FakeVideoPlayer };
+
+/** Mounts the page on `episodeId` and waits until it plays in `video`'s newest player. */
+export async function mountPlaying(
+  service: RunningService,
+  episodeId: number,
+  video: Doubles["video"],
+  options: Parameters<typeof mountPlayer>[2] = {},
+): Promise<Playing> {
+  const page = await mountPlayer(service, episodeId, options);
+  await loaded(page, video);
+  const player = video.last;
+  if (!player) throw new Error("no player");
+  return { ...page, player };
+}
+
 export async function loaded(page: Mounted, video?: { last: { calls: { method: string }[] } | null }) {
   await until(() => {
     const s = page.state;

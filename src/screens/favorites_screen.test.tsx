@@ -1,6 +1,5 @@
-import { act, configure, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { type RunningService, startService } from "../../service/server";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { appRouteObserver } from "../core/route_observer";
 import {
   ACTOR_REMOVE_FAILED,
@@ -15,32 +14,19 @@ import {
 import {
   bottomMessage,
   coverAndReturn,
-  installDoubles,
   type LibraryHarness,
+  libraryService,
   renderLibraryPage,
   scrollTo,
   settle,
   tap,
 } from "./library.test_support";
 
-// Real HTTP to the stand-in service: allow for a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 vi.setConfig({ testTimeout: 20_000 });
 
-let service: RunningService;
-let restore: () => void;
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  restore = installDoubles();
-});
-afterEach(async () => {
+const service = libraryService();
+afterEach(() => {
   vi.restoreAllMocks();
-  restore();
-  await service.reset();
 });
 
 const MOVIES = "/users/bookmarks/movie";

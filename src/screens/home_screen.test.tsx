@@ -1,30 +1,19 @@
-import { act, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  type MockInstance,
-  test,
-  vi,
-} from "vitest";
-import { type RunningService, startService } from "../../service/server";
-import { ApiClient } from "../core/api_client";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
+import type { ApiClient } from "../core/api_client";
 import { appRouteObserver } from "../core/route_observer";
 import { HistoryEpisode, WatchHistory } from "../models/models";
 import { backButton, fakeBackButton } from "../platform/back_button";
 import { fakeOrientation, orientation } from "../platform/orientation";
 import { MemoryPreferenceStore } from "../platform/preferences";
-import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
+import { secureStore } from "../platform/secure_store";
 import { AuthController } from "../state/auth_controller";
 import { SettingsController } from "../state/settings_controller";
+import { renderNavigator, sessionClient } from "../test/navigator";
 import { screenPropsOf } from "../test/routes";
-import { setAnimationsEnabled } from "../toolkit/animation_controller";
+import { standInService } from "../test/service";
 import { ValueNotifier } from "../toolkit/change_notifier";
-import { Navigator, type NavigatorState } from "../toolkit/navigator";
-import { SharedProvider } from "../toolkit/shared_objects";
+import type { NavigatorState } from "../toolkit/navigator";
 import {
   _HomeScreenState,
   AUTOPLAY_PERIOD_MS,
@@ -33,24 +22,11 @@ import {
   REMOVE_HISTORY_FAILED,
 } from "./home_screen";
 
-// Real HTTP to the stand-in service: allow for a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 vi.setConfig({ testTimeout: 20_000 });
 
-let service: RunningService;
+const service = standInService({ noAnimations: true, view: { width: 390, height: 800 } });
 let builds: MockInstance<_HomeScreenState["build"]>;
 
-beforeAll(async () => {
-  service = await startService();
-  setAnimationsEnabled(false);
-  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(390);
-  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(800);
-});
-afterAll(async () => {
-  vi.restoreAllMocks();
-  setAnimationsEnabled(true);
-  await service.close();
-});
 beforeEach(() => {
   builds = vi.spyOn(_HomeScreenState.prototype, "build");
   orientation.override(fakeOrientation());
@@ -62,7 +38,6 @@ afterEach(async () => {
   orientation.restore();
   backButton.restore();
   secureStore.restore();
-  await service.reset();
 });
 
 interface Setup {
@@ -78,39 +53,26 @@ interface Setup {
 }
 
 async function setup({ token = null as string | null, refresh = true } = {}): Promise<Setup> {
-  const store = fakeSecureStore();
-  if (token) store.values.set(ACCESS_TOKEN_KEY, token);
-  secureStore.override(store);
-  const api = new ApiClient(service.url, store);
+  const { api } = sessionClient(service, token);
   const get = vi.spyOn(api, "get");
   const del = vi.spyOn(api, "delete");
   const auth = new AuthController(api);
   const tab = new ValueNotifier(0);
   const done = vi.fn();
-  let navigator: NavigatorState | null = null;
-  render(
-    <SharedProvider
-      objects={[
-        [ApiClient, api],
-        [AuthController, auth],
-        // The settings page the gear opens reads it.
-        [SettingsController, new SettingsController(new MemoryPreferenceStore())],
-      ]}
-    >
-      <Navigator
-        home={<HomeScreen tabIndex={tab} onInitialLoadComplete={done} />}
-        observers={[appRouteObserver]}
-        onCreated={(n) => (navigator = n)}
-      />
-    </SharedProvider>,
-  );
+  const { nav } = renderNavigator(<HomeScreen tabIndex={tab} onInitialLoadComplete={done} />, {
+    api,
+    auth,
+    // The settings page the gear opens reads it.
+    objects: [[SettingsController, new SettingsController(new MemoryPreferenceStore())]],
+    observers: [appRouteObserver],
+  });
   if (refresh) void auth.refresh();
   return {
     api,
     auth,
     tab,
     done,
-    nav: () => navigator as unknown as NavigatorState,
+    nav: () => nav,
     asked: () => get.mock.calls.map((c) => c[0]).filter((p) => p !== "/users/profile"),
     deleted: () => del.mock.calls.map((c) => c[0]),
     state: () => builds.mock.contexts[0] as _HomeScreenState,
@@ -441,7 +403,8 @@ describe("ways out", () => {
     expect(s.nav().top?.settings.name).toBe(route);
   });
 
-  test("Thể loại opens the filter sheet, then the category list with the chosen filter", async () => {
+  /** The loaded page with its filter sheet open; `opened` settles once the sheet's answer is acted on. */
+  async function withFilterSheet() {
     const s = await setup();
     await loaded(s);
     const state = s.state();
@@ -450,6 +413,11 @@ describe("ways out", () => {
       opened = state._openFilterSheet();
     });
     await screen.findByTestId("filter-sheet");
+    return { s, state, opened };
+  }
+
+  test("Thể loại opens the filter sheet, then the category list with the chosen filter", async () => {
+    const { s, state, opened } = await withFilterSheet();
     expect(state.effectsSuppressed).toBe(true);
     await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
     const years = screen.getByText("Năm sản xuất:").closest("section")!;
@@ -469,14 +437,7 @@ describe("ways out", () => {
   });
 
   test("a dismissed filter sheet opens nothing and the page goes back to work", async () => {
-    const s = await setup();
-    await loaded(s);
-    const state = s.state();
-    let opened: Promise<void> = Promise.resolve();
-    act(() => {
-      opened = state._openFilterSheet();
-    });
-    await screen.findByTestId("filter-sheet");
+    const { s, state, opened } = await withFilterSheet();
     fireEvent.click(screen.getByTestId("modal-barrier"));
     await act(() => opened);
     expect(s.nav().routes).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { type RunningService, startService } from "../../service/server";
 import { ApiClient } from "../core/api_client";
@@ -6,9 +6,9 @@ import { AppConfig } from "../core/app_config";
 import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
 import { fakeUrlLauncher, urlLauncher } from "../platform/url_launcher";
 import { AuthController } from "../state/auth_controller";
+import { renderNavigator } from "../test/navigator";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
-import { Navigator, type NavigatorState, PageRoute } from "../toolkit/navigator";
-import { SharedProvider } from "../toolkit/shared_objects";
+import { PageRoute } from "../toolkit/navigator";
 import { ContractScreen } from "./contract_screen";
 import { PrivacyScreen } from "./privacy_screen";
 
@@ -44,18 +44,7 @@ async function open(Page: () => React.JSX.Element, account: "guest" | "demo" | "
     await auth.refresh();
   }
   const get = vi.spyOn(api, "get");
-  let nav: NavigatorState | null = null;
-  render(
-    <SharedProvider
-      objects={[
-        [ApiClient, api],
-        [AuthController, auth],
-      ]}
-    >
-      <Navigator home={<div>Tài khoản</div>} onCreated={(n) => (nav = n)} />
-    </SharedProvider>,
-  );
-  const navigator = nav as unknown as NavigatorState;
+  const { nav: navigator } = renderNavigator(<div>Tài khoản</div>, { api, auth });
   act(() => void navigator.push(new PageRoute(() => <Page />, { settings: { name: "legal" } })));
   await waitFor(() => expect(screen.getByRole("heading", { level: 1 })).toBeTruthy());
   return { auth, api, get, navigator, tokens };

@@ -1,19 +1,23 @@
 // Shared set-up of the personal library pages' component tests: one screen as the first page of a
 // navigator, talking to the stand-in service over HTTP.
-import { act, fireEvent, render } from "@testing-library/react";
+import { act, fireEvent } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import type { RunningService } from "../../service/server";
-import { ApiClient } from "../core/api_client";
+import type { ApiClient } from "../core/api_client";
 import { appRouteObserver } from "../core/route_observer";
 import { fakeOrientation, orientation } from "../platform/orientation";
 import { MemoryPreferenceStore, PreferenceStore } from "../platform/preferences";
-import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
+import { secureStore } from "../platform/secure_store";
 import { AuthController } from "../state/auth_controller";
 import { SettingsController } from "../state/settings_controller";
+import { settle } from "../test/gestures";
+import { renderNavigator, sessionClient } from "../test/navigator";
+import { standInService } from "../test/service";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
-import { Navigator, type NavigatorState, PageRoute } from "../toolkit/navigator";
-import { SharedProvider } from "../toolkit/shared_objects";
+import { type NavigatorState, PageRoute } from "../toolkit/navigator";
+
+export { settle, tap } from "../test/gestures";
 
 export interface LibraryHarness {
   api: ApiClient;
@@ -23,8 +27,21 @@ export interface LibraryHarness {
   sent: () => string[];
 }
 
+/** The stand-in service for a library page's tests, with the platform doubles around each test. */
+export function libraryService(): RunningService {
+  const service = standInService();
+  let restore: () => void;
+  beforeEach(() => {
+    restore = installDoubles();
+  });
+  afterEach(() => {
+    restore();
+  });
+  return service;
+}
+
 /** Platform doubles in place and animations off; returns what undoes it. */
-export function installDoubles(): () => void {
+function installDoubles(): () => void {
   setAnimationsEnabled(false);
   orientation.override(fakeOrientation());
   return () => {
@@ -48,10 +65,7 @@ export async function renderLibraryPage(
   screen: ReactNode,
   { token = null as string | null } = {},
 ): Promise<LibraryHarness> {
-  const store = fakeSecureStore();
-  if (token) store.values.set(ACCESS_TOKEN_KEY, token);
-  secureStore.override(store);
-  const api = new ApiClient(service.url, store);
+  const { api } = sessionClient(service, token);
   const calls: string[] = [];
   for (const method of ["get", "post", "patch", "delete"] as const) {
     const original = api[method].bind(api) as (...args: unknown[]) => Promise<unknown>;
@@ -65,45 +79,21 @@ export async function renderLibraryPage(
   const auth = new AuthController(api);
   await auth.refresh();
   const prefs = new MemoryPreferenceStore();
-  let navigator: NavigatorState | null = null;
-  render(
-    <SharedProvider
-      objects={[
-        [ApiClient, api],
-        [PreferenceStore, prefs],
-        [AuthController, auth],
-        [SettingsController, new SettingsController(prefs)],
-      ]}
-    >
-      <Navigator
-        home={<div data-testid="below" />}
-        observers={[appRouteObserver]}
-        onCreated={(n) => (navigator = n)}
-      />
-    </SharedProvider>,
-  );
-  const nav = navigator as unknown as NavigatorState;
+  const { nav } = renderNavigator(<div data-testid="below" />, {
+    api,
+    auth,
+    objects: [
+      [PreferenceStore, prefs],
+      [SettingsController, new SettingsController(prefs)],
+    ],
+    observers: [appRouteObserver],
+  });
   // Pushed like navigation pushes it, so that the page can be popped and covered.
   act(() => {
     void nav.push(new PageRoute(() => screen, { settings: { name: "library" } }));
   });
   await settle();
   return { api, auth, nav, sent: () => [...calls] };
-}
-
-/** Lets pending promises, timers of `ms` and requests settle. */
-export async function settle(ms = 0): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
-
-const touch = { pointerId: 1, pointerType: "touch", isPrimary: true, button: 0, clientX: 10, clientY: 10 };
-
-/** A finger tap as usePress sees it. */
-export function tap(el: Element): void {
-  act(() => {
-    fireEvent.pointerDown(el, touch);
-    fireEvent.pointerUp(el, touch);
-  });
 }
 
 /** Scrolls a scroller element to `offset` of a content `height` (jsdom lays nothing out). */

@@ -1,15 +1,45 @@
 // Shared set-up of the film-list, topic and search component tests: a navigator over the test
 // service, the screen's state object, and a scroller whose position the test sets.
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { expect, vi } from "vitest";
+import { afterEach, beforeEach, expect, type MockInstance, vi } from "vitest";
 import type { RunningService } from "../../service/server";
-import { ApiClient } from "../core/api_client";
+import type { ApiClient } from "../core/api_client";
+import { backButton, fakeBackButton } from "../platform/back_button";
 import { MemoryPreferenceStore, PreferenceStore } from "../platform/preferences";
-import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
+import { secureStore } from "../platform/secure_store";
 import { AuthController } from "../state/auth_controller";
-import { Navigator, type NavigatorState } from "../toolkit/navigator";
-import { SharedProvider } from "../toolkit/shared_objects";
+import { renderNavigator, sessionClient } from "../test/navigator";
+import { standInService } from "../test/service";
+import type { NavigatorState } from "../toolkit/navigator";
+
+/**
+ * The stand-in service for a list page's tests, with animations off; each test gets a fake back
+ * button, and the session store is put back after it.
+ */
+export function listPageService(view?: { width: number; height: number }): RunningService {
+  const service = standInService({ noAnimations: true, view });
+  beforeEach(() => {
+    backButton.override(fakeBackButton());
+  });
+  afterEach(() => {
+    backButton.restore();
+    secureStore.restore();
+  });
+  return service;
+}
+
+/** Watches `initState` of a page's state class in each test; the answer gives the first page's state. */
+export function firstStateOf<S extends { initState(): void }>(State: { prototype: S }): () => S {
+  let inits: MockInstance<() => void>;
+  beforeEach(() => {
+    inits = vi.spyOn(State.prototype as { initState(): void }, "initState");
+  });
+  afterEach(() => {
+    inits.mockRestore();
+  });
+  return () => inits.mock.contexts[0] as S;
+}
 
 export interface Harness {
   api: ApiClient;
@@ -25,30 +55,16 @@ export async function renderScreen(
   home: ReactNode,
   { token = null as string | null, prefs = new MemoryPreferenceStore() } = {},
 ): Promise<Harness> {
-  const store = fakeSecureStore();
-  if (token) store.values.set(ACCESS_TOKEN_KEY, token);
-  secureStore.override(store);
-  const api = new ApiClient(service.url, store);
+  const { api } = sessionClient(service, token);
   const get = vi.spyOn(api, "get");
   const auth = new AuthController(api);
   if (token) await auth.refresh();
-  let navigator: NavigatorState | null = null;
-  render(
-    <SharedProvider
-      objects={[
-        [ApiClient, api],
-        [AuthController, auth],
-        [PreferenceStore, prefs],
-      ]}
-    >
-      <Navigator home={home} onCreated={(n) => (navigator = n)} />
-    </SharedProvider>,
-  );
+  const { nav } = renderNavigator(home, { api, auth, objects: [[PreferenceStore, prefs]] });
   return {
     api,
     auth,
     prefs,
-    nav: () => navigator as unknown as NavigatorState,
+    nav: () => nav,
     asked: () => get.mock.calls.map((c) => c[0]).filter((p) => p !== "/users/profile"),
   };
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { AxiosError, AxiosHeaders } from "axios";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppConfig } from "../core/app_config";
 import { GoogleSignInPlatformError, SIGN_IN_CANCELED } from "../platform/google_sign_in";
 import { ACCESS_TOKEN_KEY } from "../platform/secure_store";
@@ -24,16 +24,13 @@ import {
   installDoubles,
   pressable,
   renderWithSession,
+  serveTests,
   settle,
-  startTestService,
   tap,
   testService,
 } from "./user_screen.test_support";
 
-beforeAll(async () => {
-  await startTestService();
-});
-afterAll(() => testService().close());
+serveTests();
 
 let doubles: ReturnType<typeof installDoubles>;
 let h: Harness;
@@ -54,7 +51,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   doubles.restore();
   googleSignInRunning.value = false;
-  await testService().reset();
 });
 
 const HINTS = {

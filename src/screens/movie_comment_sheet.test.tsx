@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type RunningService, startService } from "../../service/server";
+import { describe, expect, test } from "vitest";
 import { AppConfig } from "../core/app_config";
 import { type Movie, UserProfile } from "../models/models";
+import { forEachTest } from "../test/live";
+import { standInService } from "../test/service";
 import {
   _buildLocalComment,
   _limitCharacters,
@@ -14,40 +15,25 @@ import {
   COMMENT_TOO_LONG,
   EMPTY_COMMENT,
 } from "./movie_comment_sheet";
-import {
-  type Call,
-  card,
-  type Doubles,
-  installDoubles,
-  mount,
-  posts,
-  wait,
-} from "./movie_sheets.test_support";
+import { type Call, card, installDoubles, mount, posts, wait } from "./movie_sheets.test_support";
 
-let service: RunningService;
-let doubles: Doubles;
-
-beforeAll(async () => {
-  service = await startService({ port: 0 });
-}, 60_000);
-
-afterAll(async () => {
-  await service?.close();
-});
-
-beforeEach(() => {
-  doubles = installDoubles();
-});
-
-afterEach(() => {
-  service.faults.reset();
-  doubles.restore();
-});
+const service = standInService({ reset: "faults", startTimeout: 60_000 });
+const doubles = forEachTest(installDoubles, (d) => d.restore());
 
 type Json = Record<string, unknown>;
 
 const longSlug = () => service.facts.longSeriesSlug;
 const filmId = (slug: string) => service.store.catalogue.filmBySlug.get(slug)!.id;
+
+/** A top comment of the long series with 12 replies. */
+function twelveReplies() {
+  const slug = longSlug();
+  const id = filmId(slug);
+  const root = [...service.store.comments.values()].find(
+    (x) => x.filmId === id && x.parentId === null && x.replyIds.length === 12,
+  )!;
+  return { slug, root };
+}
 const pagePath = (id: number) => `/comments/movie/${id}`;
 
 /** A crafted comment of the service. */
@@ -343,11 +329,7 @@ describe("reading", () => {
 
 describe("threads", () => {
   test("replies are fetched once on the first opening; collapsing and opening again only shows them", async () => {
-    const slug = longSlug();
-    const id = filmId(slug);
-    const root = [...service.store.comments.values()].find(
-      (x) => x.filmId === id && x.parentId === null && x.replyIds.length === 12,
-    )!;
+    const { slug, root } = twelveReplies();
     answerNextPage({ data: [c(root.id, { total_children: 12 }), c(2, { total_children: 0 })] });
     const h = await openLoaded(card(service, slug));
     expect(within(thread(2)).queryByText(/bình luận$/)).toBeNull();
@@ -383,11 +365,7 @@ describe("threads", () => {
   });
 
   test("a failed fetch of replies leaves the thread open and empty; collapsing and opening retries", async () => {
-    const slug = longSlug();
-    const id = filmId(slug);
-    const root = [...service.store.comments.values()].find(
-      (x) => x.filmId === id && x.parentId === null && x.replyIds.length === 12,
-    )!;
+    const { slug, root } = twelveReplies();
     answerNextPage({ data: [c(root.id, { total_children: 12 })] });
     const h = await openLoaded(card(service, slug));
     service.faults.add({ method: "POST", path: "/comments/get-child-comments", status: 500, times: 1 });
@@ -683,11 +661,7 @@ describe("writing", () => {
 
   test("a reply in a thread whose replies were never fetched joins them, newest first", async () => {
     const user = await freshUser();
-    const slug = longSlug();
-    const id = filmId(slug);
-    const root = [...service.store.comments.values()].find(
-      (x) => x.filmId === id && x.parentId === null && x.replyIds.length === 12,
-    )!;
+    const { slug, root } = twelveReplies();
     answerNextPage({ data: [c(root.id, { total_children: 12 })] });
     const h = await openLoaded(card(service, slug), { token: user.token });
     tap(reply(root.id));

@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { type RunningService, startService } from "../../service/server";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { ApiClient } from "../core/api_client";
 import { AppConfig } from "../core/app_config";
 import { groupEpisodesByServer, pickPreferredServer } from "../core/utils";
@@ -12,9 +11,10 @@ import { fakeShare, share } from "../platform/share";
 import { type FakeVideoPlayer, fakeVideoPlayer, videoPlayer } from "../platform/video_player";
 import { fakeWebView, webView } from "../platform/web_view";
 import { AuthController } from "../state/auth_controller";
+import { renderNavigator } from "../test/navigator";
+import { standInService } from "../test/service";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
-import { Navigator, type NavigatorState, PageRoute } from "../toolkit/navigator";
-import { SharedProvider } from "../toolkit/shared_objects";
+import { PageRoute } from "../toolkit/navigator";
 import { toasts } from "../toolkit/toasts";
 import {
   _movieScore,
@@ -36,21 +36,13 @@ vi.mock("./navigation", async (original) => ({
   },
 }));
 
-let service: RunningService;
+const service = standInService({ reset: "faults", startTimeout: 60_000 });
 let store: ReturnType<typeof fakeSecureStore>;
 let back: ReturnType<typeof fakeBackButton>;
 let shares: ReturnType<typeof fakeShare>;
 let players: ReturnType<typeof fakeVideoPlayer>;
 let views: ReturnType<typeof fakeWebView>;
 let toastLog: string[];
-
-beforeAll(async () => {
-  service = await startService({ port: 0 });
-}, 60_000);
-
-afterAll(async () => {
-  await service?.close();
-});
 
 beforeEach(() => {
   setAnimationsEnabled(false);
@@ -73,7 +65,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  service.faults.reset();
   for (const m of [secureStore, backButton, haptics, share, videoPlayer, webView]) m.restore();
   vi.restoreAllMocks();
   setAnimationsEnabled(true);
@@ -115,23 +106,12 @@ async function openPage(movie: Movie, options: { token?: string } = {}) {
   } else {
     await act(() => auth.refresh());
   }
-  let nav: NavigatorState | null = null;
   const pops: string[] = [];
-  render(
-    <SharedProvider
-      objects={[
-        [ApiClient, api],
-        [AuthController, auth],
-      ]}
-    >
-      <Navigator
-        home={<div>home</div>}
-        onCreated={(n) => (nav = n)}
-        observers={[{ didPop: (route) => pops.push(route.settings.name ?? "") }]}
-      />
-    </SharedProvider>,
-  );
-  const navigator = nav as unknown as NavigatorState;
+  const { nav: navigator } = renderNavigator(<div>home</div>, {
+    api,
+    auth,
+    observers: [{ didPop: (route) => pops.push(route.settings.name ?? "") }],
+  });
   calls.length = 0;
   const route = new PageRoute(() => <MovieDetailScreen movie={movie} />, {
     settings: { name: "movie_detail" },

@@ -1,7 +1,6 @@
 import subtitlesIcon from "@material-symbols/svg-400/outlined/subtitles.svg";
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { type RunningService, startService } from "../../service/server";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { assetImage } from "../assets/images";
 import { ApiClient } from "../core/api_client";
 import { groupEpisodesByServer, pickPreferredServer } from "../core/utils";
@@ -12,9 +11,9 @@ import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secu
 import { fakeVideoPlayer, videoPlayer } from "../platform/video_player";
 import { fakeWebView, webView } from "../platform/web_view";
 import { AuthController } from "../state/auth_controller";
+import { renderNavigator, showPage } from "../test/navigator";
+import { standInService } from "../test/service";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
-import { Navigator, type NavigatorState, PageRoute } from "../toolkit/navigator";
-import { SharedProvider } from "../toolkit/shared_objects";
 import { MovieDetailScreen } from "./movie_detail_screen";
 
 const fgPicture = assetImage("assets/images/fg.png");
@@ -38,17 +37,9 @@ vi.mock("./navigation", async (original) => ({
   },
 }));
 
-let service: RunningService;
+const service = standInService({ reset: "faults", startTimeout: 60_000 });
 let store: ReturnType<typeof fakeSecureStore>;
 let views: ReturnType<typeof fakeWebView>;
-
-beforeAll(async () => {
-  service = await startService({ port: 0 });
-}, 60_000);
-
-afterAll(async () => {
-  await service?.close();
-});
 
 beforeEach(() => {
   setAnimationsEnabled(false);
@@ -65,7 +56,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  service.faults.reset();
   for (const m of [secureStore, backButton, haptics, videoPlayer, webView]) m.restore();
   vi.restoreAllMocks();
   setAnimationsEnabled(true);
@@ -87,24 +77,8 @@ async function openPage(movie: Movie, options: { token?: string } = {}) {
   const auth = new AuthController(api);
   if (options.token) store.values.set(ACCESS_TOKEN_KEY, options.token);
   await act(() => auth.refresh());
-  let nav: NavigatorState | null = null;
-  render(
-    <SharedProvider
-      objects={[
-        [ApiClient, api],
-        [AuthController, auth],
-      ]}
-    >
-      <Navigator home={<div>home</div>} onCreated={(n) => (nav = n)} />
-    </SharedProvider>,
-  );
-  const navigator = nav as unknown as NavigatorState;
-  act(() => {
-    void navigator.push(
-      new PageRoute(() => <MovieDetailScreen movie={movie} />, { settings: { name: "movie_detail" } }),
-    );
-  });
-  await screen.findByText((_, el) => el?.getAttribute("data-screen") === "MovieDetailScreen");
+  const { nav: navigator } = renderNavigator(<div>home</div>, { api, auth });
+  await showPage(navigator, <MovieDetailScreen movie={movie} />, "movie_detail", "MovieDetailScreen");
   return { requests, nav: navigator };
 }
 

@@ -1,26 +1,14 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  type MockInstance,
-  test,
-  vi,
-} from "vitest";
-import { type RunningService, startService } from "../../service/server";
+import { describe, expect, test, vi } from "vitest";
 import { Genre } from "../models/models";
-import { backButton, fakeBackButton } from "../platform/back_button";
-import { secureStore } from "../platform/secure_store";
-import { setAnimationsEnabled } from "../toolkit/animation_controller";
 import { PageRoute } from "../toolkit/navigator";
 import { MovieFilters } from "../widgets/filter_sheet";
 import {
   appliedChips,
   applySheet,
+  firstStateOf,
   flush,
+  listPageService,
   pickInSheet,
   renderScreen,
   scrollable,
@@ -31,40 +19,22 @@ import { _MovieListScreenState, listQuery, MovieListScreen } from "./movie_list_
 
 vi.setConfig({ testTimeout: 20_000 });
 
-let service: RunningService;
-let inits: MockInstance<_MovieListScreenState["initState"]>;
-
-beforeAll(async () => {
-  service = await startService();
-  setAnimationsEnabled(false);
-});
-afterAll(async () => {
-  setAnimationsEnabled(true);
-  await service.close();
-});
-beforeEach(() => {
-  inits = vi.spyOn(_MovieListScreenState.prototype, "initState");
-  backButton.override(fakeBackButton());
-});
-afterEach(async () => {
-  inits.mockRestore();
-  backButton.restore();
-  secureStore.restore();
-  await service.reset();
-});
+const service = listPageService();
+const firstState = firstStateOf(_MovieListScreenState);
 
 const SERIES = "/movies/by-type/series";
 const action = new Genre({ id: 1, name: "Hành Động", slug: "hanh-dong" });
 const mystery = new Genre({ id: 17, name: "Bí Ẩn", slug: "bi-an" });
 
-async function open({
+/** Renders the page, without waiting for its first answer. */
+function mount({
   endpoint = SERIES,
   fullFilters = false,
   initialFilters = MovieFilters.empty,
   title = "Phim bộ",
   token = null as string | null,
 } = {}) {
-  const h = await renderScreen(
+  return renderScreen(
     service,
     <MovieListScreen
       title={title}
@@ -74,7 +44,12 @@ async function open({
     />,
     { token },
   );
-  const state = inits.mock.contexts[0] as _MovieListScreenState;
+}
+
+/** The page with its first page loaded. */
+async function open(options: Parameters<typeof mount>[0] = {}) {
+  const h = await mount(options);
+  const state = firstState();
   await waitFor(() => expect(state.loading).toBe(false));
   return { ...h, state };
 }
@@ -145,15 +120,7 @@ describe("paging", () => {
 
   test("the first load shows the loading picture", async () => {
     service.faults.add({ path: SERIES, stall: true });
-    await renderScreen(
-      service,
-      <MovieListScreen
-        title="Phim bộ"
-        endpoint={SERIES}
-        fullFilters={false}
-        initialFilters={MovieFilters.empty}
-      />,
-    );
+    await mount();
     expect(screen.getByTestId("first-loading").querySelector("img")?.getAttribute("src")).toBeTruthy();
     service.faults.reset();
   });
@@ -255,16 +222,8 @@ describe("filters", () => {
 
   test("an answer of the filter left behind is dropped", async () => {
     service.faults.add({ path: SERIES, stall: 400, times: 1 });
-    const h = await renderScreen(
-      service,
-      <MovieListScreen
-        title="Phim bộ"
-        endpoint={SERIES}
-        fullFilters={false}
-        initialFilters={MovieFilters.empty}
-      />,
-    );
-    const state = inits.mock.contexts[0] as _MovieListScreenState;
+    const h = await mount();
+    const state = firstState();
     await act(async () => {
       state._clearFilters();
     });

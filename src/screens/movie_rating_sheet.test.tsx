@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type RunningService, startService } from "../../service/server";
+import { describe, expect, test } from "vitest";
 import { Movie } from "../models/models";
+import { forEachTest } from "../test/live";
+import { standInService } from "../test/service";
 import {
   _showRatingSheet,
   RATING_ALREADY_GIVEN,
@@ -9,35 +10,10 @@ import {
   RATING_SENT,
   RATING_SIGN_IN,
 } from "./movie_rating_sheet";
-import {
-  card,
-  type Doubles,
-  type Harness,
-  installDoubles,
-  mount,
-  posts,
-  wait,
-} from "./movie_sheets.test_support";
+import { card, type Harness, installDoubles, mount, posts, wait } from "./movie_sheets.test_support";
 
-let service: RunningService;
-let doubles: Doubles;
-
-beforeAll(async () => {
-  service = await startService({ port: 0 });
-}, 60_000);
-
-afterAll(async () => {
-  await service?.close();
-});
-
-beforeEach(() => {
-  doubles = installDoubles();
-});
-
-afterEach(() => {
-  service.faults.reset();
-  doubles.restore();
-});
+const service = standInService({ reset: "faults", startTimeout: 60_000 });
+const doubles = forEachTest(installDoubles, (d) => d.restore());
 
 const sheet = () => document.querySelector<HTMLElement>('[data-sheet="rating"]');
 const option = (label: string) => within(sheet()!).getByRole("radio", { name: label });

@@ -1,7 +1,6 @@
 // The film page opens its sheets from its action row.
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { type RunningService, startService } from "../../service/server";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { ApiClient } from "../core/api_client";
 import { Movie } from "../models/models";
 import { backButton, fakeBackButton } from "../platform/back_button";
@@ -9,34 +8,25 @@ import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secu
 import { fakeVideoPlayer, videoPlayer } from "../platform/video_player";
 import { fakeWebView, webView } from "../platform/web_view";
 import { AuthController } from "../state/auth_controller";
-import { Navigator, type NavigatorState, PageRoute } from "../toolkit/navigator";
-import { SharedProvider } from "../toolkit/shared_objects";
+import { forEachTest } from "../test/live";
+import { renderNavigator } from "../test/navigator";
+import { standInService } from "../test/service";
+import { PageRoute } from "../toolkit/navigator";
 import { MovieDetailScreen } from "./movie_detail_screen";
 import { RATING_SENT } from "./movie_rating_sheet";
-import { type Doubles, installDoubles } from "./movie_sheets.test_support";
+import { installDoubles } from "./movie_sheets.test_support";
 
-let service: RunningService;
-let doubles: Doubles;
-
-beforeAll(async () => {
-  service = await startService({ port: 0 });
-}, 60_000);
-
-afterAll(async () => {
-  await service?.close();
-});
+const service = standInService({ reset: "faults", startTimeout: 60_000 });
+const doubles = forEachTest(installDoubles, (d) => d.restore());
 
 beforeEach(() => {
-  doubles = installDoubles();
   backButton.override(fakeBackButton());
   videoPlayer.override(fakeVideoPlayer());
   webView.override(fakeWebView());
 });
 
 afterEach(() => {
-  service.faults.reset();
   for (const m of [backButton, videoPlayer, webView]) m.restore();
-  doubles.restore();
 });
 
 const SLUG = "ky-uc-sai-gon";
@@ -56,22 +46,12 @@ async function openPage({ token }: { token?: string } = {}) {
   }
   const auth = new AuthController(api);
   await act(() => auth.refresh());
-  let nav: NavigatorState | null = null;
-  render(
-    <SharedProvider
-      objects={[
-        [ApiClient, api],
-        [AuthController, auth],
-      ]}
-    >
-      <Navigator home={<div>home</div>} onCreated={(n) => (nav = n)} />
-    </SharedProvider>,
-  );
+  const { nav } = renderNavigator(<div>home</div>, { api, auth });
   const film = service.store.catalogue.filmBySlug.get(SLUG)!;
   // Opened with the partial record a card holds: no id, so only the loaded film knows it.
   const partial = Movie.fromJson({ slug: SLUG, name: film.name, type: film.type });
   act(() => {
-    void (nav as unknown as NavigatorState).push(new PageRoute(() => <MovieDetailScreen movie={partial} />));
+    void nav.push(new PageRoute(() => <MovieDetailScreen movie={partial} />));
   });
   await waitFor(() => expect(paths.some((p) => p.startsWith("GET /episodes/by-idMovie/"))).toBe(true), {
     timeout: 4000,

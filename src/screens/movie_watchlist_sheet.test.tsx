@@ -1,16 +1,9 @@
 import { act, fireEvent, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type RunningService, startService } from "../../service/server";
+import { describe, expect, test } from "vitest";
 import { asList, asMap, type Movie, Watchlist } from "../models/models";
-import {
-  card,
-  type Doubles,
-  type Harness,
-  installDoubles,
-  mount,
-  posts,
-  wait,
-} from "./movie_sheets.test_support";
+import { forEachTest } from "../test/live";
+import { standInService } from "../test/service";
+import { card, type Harness, installDoubles, mount, posts, wait } from "./movie_sheets.test_support";
 import {
   _commitWatchlistChanges,
   _createWatchlist,
@@ -20,25 +13,8 @@ import {
   WATCHLIST_TOGGLE_FAILED,
 } from "./movie_watchlist_sheet";
 
-let service: RunningService;
-let doubles: Doubles;
-
-beforeAll(async () => {
-  service = await startService({ port: 0 });
-}, 60_000);
-
-afterAll(async () => {
-  await service?.close();
-});
-
-beforeEach(() => {
-  doubles = installDoubles();
-});
-
-afterEach(() => {
-  service.faults.reset();
-  doubles.restore();
-});
+const service = standInService({ reset: "faults", startTimeout: 60_000 });
+const doubles = forEachTest(installDoubles, (d) => d.restore());
 
 const picker = () => document.querySelector<HTMLElement>('[data-sheet="watchlists"]');
 const creator = () => document.querySelector<HTMLElement>('[data-sheet="create-watchlist"]');

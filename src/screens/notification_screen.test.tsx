@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { Notification } from "../../service/store";
 import { AppConfig } from "../core/app_config";
 import { ACCESS_TOKEN_KEY } from "../platform/secure_store";
@@ -13,15 +13,12 @@ import {
   type Harness,
   installDoubles,
   renderWithSession,
+  serveTests,
   settle,
-  startTestService,
   testService,
 } from "./user_screen.test_support";
 
-beforeAll(async () => {
-  await startTestService();
-});
-afterAll(() => testService().close());
+serveTests();
 
 let doubles: ReturnType<typeof installDoubles> | null = null;
 let h: Harness;
@@ -30,7 +27,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   doubles?.restore();
   doubles = null;
-  await testService().reset();
 });
 
 /** A new account with the given notifications, newest first (ids from 900001). */

@@ -1,27 +1,16 @@
-import { act, render, screen, waitFor, within } from "@testing-library/react";
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  type MockInstance,
-  test,
-  vi,
-} from "vitest";
+import { act, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { encryptStreamUrl } from "../../service/cipher";
-import { type RunningService, startService } from "../../service/server";
 import { ApiClient } from "../core/api_client";
 import { AppConfig } from "../core/app_config";
 import { appRouteObserver } from "../core/route_observer";
 import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
 import { type FakeVideoPlayer, fakeVideoPlayer, videoPlayer } from "../platform/video_player";
 import { AuthController } from "../state/auth_controller";
-import { setAnimationsEnabled } from "../toolkit/animation_controller";
+import { renderNavigator } from "../test/navigator";
+import { standInService } from "../test/service";
 import { ValueNotifier } from "../toolkit/change_notifier";
-import { Navigator, type NavigatorState, PageRoute } from "../toolkit/navigator";
-import { SharedProvider } from "../toolkit/shared_objects";
+import { type NavigatorState, PageRoute } from "../toolkit/navigator";
 import {
   _formatCount,
   _ReviewReelPage,
@@ -42,21 +31,10 @@ vi.mock("./movie_detail_screen", async () => {
 
 vi.setConfig({ testTimeout: 20_000 });
 
-let service: RunningService;
+const service = standInService({ noAnimations: true, view: { width: 390, height: 844 } });
 let fake: ReturnType<typeof fakeVideoPlayer>;
 let builds: MockInstance<_ReviewsScreenState["build"]>;
 
-beforeAll(async () => {
-  service = await startService();
-  setAnimationsEnabled(false);
-  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(390);
-  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(844);
-});
-afterAll(async () => {
-  vi.restoreAllMocks();
-  setAnimationsEnabled(true);
-  await service.close();
-});
 beforeEach(() => {
   fake = fakeVideoPlayer();
   videoPlayer.override(fake);
@@ -66,7 +44,6 @@ afterEach(async () => {
   builds.mockRestore();
   videoPlayer.restore();
   secureStore.restore();
-  await service.reset();
 });
 
 interface Setup {
@@ -100,27 +77,17 @@ async function setup({ tab = 3, signedIn = false as boolean | "paid", player = f
   if (signedIn) await auth.refresh();
   const tabIndex = new ValueNotifier(tab);
   const onBack = vi.fn();
-  let navigator: NavigatorState | null = null;
-  const view = render(
-    <SharedProvider
-      objects={[
-        [ApiClient, api],
-        [AuthController, auth],
-      ]}
-    >
-      <Navigator
-        home={<ReviewsScreen tabIndex={tabIndex} onBack={onBack} />}
-        observers={[appRouteObserver]}
-        onCreated={(n) => (navigator = n)}
-      />
-    </SharedProvider>,
-  );
+  const { view, nav } = renderNavigator(<ReviewsScreen tabIndex={tabIndex} onBack={onBack} />, {
+    api,
+    auth,
+    observers: [appRouteObserver],
+  });
   return {
     api,
     auth,
     tab: tabIndex,
     onBack,
-    nav: () => navigator as unknown as NavigatorState,
+    nav: () => nav,
     state: () => builds.mock.contexts[0] as _ReviewsScreenState,
     asked: () => get.mock.calls.map((c) => c[0]).filter((p) => p.startsWith("/reviews/reels")),
     reacted: () => post.mock.calls.filter((c) => c[0] === "/reviews/react").map((c) => c[1]),

@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { type RunningService, startService } from "../../service/server";
-import { ApiClient } from "../core/api_client";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { RunningService } from "../../service/server";
 import type { Movie } from "../models/models";
 import { backButton, fakeBackButton } from "../platform/back_button";
-import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
+import { secureStore } from "../platform/secure_store";
 import { AuthController } from "../state/auth_controller";
+import { renderNavigator, sessionClient } from "../test/navigator";
+import { standInService } from "../test/service";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
-import { Navigator } from "../toolkit/navigator";
-import { SharedProvider } from "../toolkit/shared_objects";
 import {
   _dayLabel,
   _formatDate,
@@ -36,15 +35,9 @@ const STRIP_WIDTH = 1464;
 // Wednesday 11 June 2025, mid-morning.
 const NOW = new Date(2025, 5, 11, 10, 0, 0);
 
-let service: RunningService;
+const service = standInService({ reset: "faults" });
 let asked: string[];
 
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(async () => {
-  await service.close();
-});
 beforeEach(() => {
   setAnimationsEnabled(false);
   vi.useFakeTimers({ toFake: ["Date"] });
@@ -62,15 +55,11 @@ afterEach(() => {
   vi.restoreAllMocks();
   backButton.restore();
   secureStore.restore();
-  service.faults.reset();
   setAnimationsEnabled(true);
 });
 
 async function openSchedule({ token = null as string | null } = {}) {
-  const store = fakeSecureStore();
-  if (token) store.values.set(ACCESS_TOKEN_KEY, token);
-  secureStore.override(store);
-  const api = new ApiClient(service.url, store);
+  const { api } = sessionClient(service, token);
   const get = api.get.bind(api);
   vi.spyOn(api, "get").mockImplementation((path, query) => {
     if (path !== "/users/profile") asked.push(path);
@@ -79,16 +68,7 @@ async function openSchedule({ token = null as string | null } = {}) {
   const auth = new AuthController(api);
   await act(() => auth.refresh());
   const builds = vi.spyOn(_ScheduleScreenState.prototype, "build");
-  const view = render(
-    <SharedProvider
-      objects={[
-        [ApiClient, api],
-        [AuthController, auth],
-      ]}
-    >
-      <Navigator home={<ScheduleScreen />} />
-    </SharedProvider>,
-  );
+  const { view } = renderNavigator(<ScheduleScreen />, { api, auth });
   const state = builds.mock.contexts[0] as _ScheduleScreenState;
   return { view, state, auth };
 }

@@ -1,23 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  type MockInstance,
-  test,
-  vi,
-} from "vitest";
-import { type RunningService, startService } from "../../service/server";
-import { backButton, fakeBackButton } from "../platform/back_button";
+import { describe, expect, test, vi } from "vitest";
 import { MemoryPreferenceStore } from "../platform/preferences";
-import { secureStore } from "../platform/secure_store";
-import { setAnimationsEnabled } from "../toolkit/animation_controller";
 import {
   applySheet,
+  firstStateOf,
   flush,
+  listPageService,
   pickInSheet,
   renderScreen,
   scrollable,
@@ -27,38 +15,16 @@ import { _SearchScreenState, SEARCH_RECENT_KEY, SearchScreen } from "./search_sc
 
 vi.setConfig({ testTimeout: 20_000 });
 
-let service: RunningService;
-let inits: MockInstance<_SearchScreenState["initState"]>;
-
-beforeAll(async () => {
-  service = await startService();
-  setAnimationsEnabled(false);
-  // The results' pages lay out in a 390-wide view.
-  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(390);
-  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(800);
-});
-afterAll(async () => {
-  vi.restoreAllMocks();
-  setAnimationsEnabled(true);
-  await service.close();
-});
-beforeEach(() => {
-  inits = vi.spyOn(_SearchScreenState.prototype, "initState");
-  backButton.override(fakeBackButton());
-});
-afterEach(async () => {
-  inits.mockRestore();
-  backButton.restore();
-  secureStore.restore();
-  await service.reset();
-});
+// The results' pages lay out in a 390-wide view.
+const service = listPageService({ width: 390, height: 800 });
+const firstState = firstStateOf(_SearchScreenState);
 
 const MOST_SEARCHED = "/movies/search?limit=9&sort=view_total";
 
 async function open({ recent = null as string | null } = {}) {
   const prefs = new MemoryPreferenceStore(recent === null ? {} : { [SEARCH_RECENT_KEY]: recent });
   const h = await renderScreen(service, <SearchScreen />, { prefs });
-  const state = inits.mock.contexts[0] as _SearchScreenState;
+  const state = firstState();
   await waitFor(() => expect(state.loading).toBe(false));
   await flush();
   return {

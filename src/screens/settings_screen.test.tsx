@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { type RunningService, startService } from "../../service/server";
 import { ApiClient } from "../core/api_client";
@@ -16,9 +16,9 @@ import {
   SETTING_SAVE_FAILED,
   SettingsController,
 } from "../state/settings_controller";
+import { renderNavigator } from "../test/navigator";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
-import { Navigator, type NavigatorState, PageRoute } from "../toolkit/navigator";
-import { SharedProvider } from "../toolkit/shared_objects";
+import { type NavigatorState, PageRoute } from "../toolkit/navigator";
 import { _forgetAppVersion, labelOf, QUALITY_OPTIONS, SettingsScreen } from "./settings_screen";
 
 /** A memory store whose writes can fail or wait until released. */
@@ -58,19 +58,7 @@ async function open(stored: Record<string, string> = {}, { paid = false } = {}) 
     );
     await auth.refresh();
   }
-  let created: NavigatorState | null = null;
-  render(
-    <SharedProvider
-      objects={[
-        [ApiClient, api],
-        [AuthController, auth],
-        [SettingsController, settings],
-      ]}
-    >
-      <Navigator home={<div>Trang chủ</div>} onCreated={(n) => (created = n)} />
-    </SharedProvider>,
-  );
-  nav = created as unknown as NavigatorState;
+  ({ nav } = renderNavigator(<div>Trang chủ</div>, { api, auth, objects: [[SettingsController, settings]] }));
   act(() => void nav.push(new PageRoute(() => <SettingsScreen />, { settings: { name: "settings" } })));
   await waitFor(() => expect(screen.getByText("Phiên bản")).toBeTruthy());
 }

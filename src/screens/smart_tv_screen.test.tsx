@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { ACCESS_TOKEN_KEY } from "../platform/secure_store";
 import {
   _SmartTvScreenState,
@@ -15,16 +15,13 @@ import {
   installDoubles,
   pressable,
   renderWithSession,
+  serveTests,
   settle,
-  startTestService,
   tap,
   testService,
 } from "./user_screen.test_support";
 
-beforeAll(async () => {
-  await startTestService();
-});
-afterAll(() => testService().close());
+serveTests();
 
 let doubles: ReturnType<typeof installDoubles>;
 let h: Harness;
@@ -42,7 +39,6 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.restoreAllMocks();
   doubles.restore();
-  await testService().reset();
 });
 
 const field = () => screen.getByLabelText("Mã đăng nhập") as HTMLInputElement;

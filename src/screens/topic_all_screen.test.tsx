@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { type RunningService, startService } from "../../service/server";
-import { ApiClient } from "../core/api_client";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { Topic } from "../models/models";
 import { backButton, fakeBackButton } from "../platform/back_button";
-import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
+import { secureStore } from "../platform/secure_store";
 import { AuthController } from "../state/auth_controller";
+import { renderNavigator, sessionClient, showPage } from "../test/navigator";
+import { standInService } from "../test/service";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
-import { Navigator, type NavigatorState, PageRoute } from "../toolkit/navigator";
-import { SharedProvider } from "../toolkit/shared_objects";
 import {
   _TopicAllScreenState,
   _topicColor,
@@ -27,15 +25,9 @@ vi.mock("./navigation", async (original) => ({
 
 vi.setConfig({ testTimeout: 20_000 });
 
-let service: RunningService;
+const service = standInService({ reset: "faults" });
 let asked: number;
 
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(async () => {
-  await service.close();
-});
 beforeEach(() => {
   setAnimationsEnabled(false);
   backButton.override(fakeBackButton());
@@ -46,15 +38,11 @@ afterEach(() => {
   vi.restoreAllMocks();
   backButton.restore();
   secureStore.restore();
-  service.faults.reset();
   setAnimationsEnabled(true);
 });
 
 async function openPage({ token = null as string | null } = {}) {
-  const store = fakeSecureStore();
-  if (token) store.values.set(ACCESS_TOKEN_KEY, token);
-  secureStore.override(store);
-  const api = new ApiClient(service.url, store);
+  const { api } = sessionClient(service, token);
   const get = api.get.bind(api);
   vi.spyOn(api, "get").mockImplementation((path, query) => {
     if (path === "/topics") asked++;
@@ -63,22 +51,8 @@ async function openPage({ token = null as string | null } = {}) {
   const auth = new AuthController(api);
   await act(() => auth.refresh());
   const builds = vi.spyOn(_TopicAllScreenState.prototype, "build");
-  let nav: NavigatorState | null = null;
-  render(
-    <SharedProvider
-      objects={[
-        [ApiClient, api],
-        [AuthController, auth],
-      ]}
-    >
-      <Navigator home={<div>home</div>} onCreated={(n) => (nav = n)} />
-    </SharedProvider>,
-  );
-  const navigator = nav as unknown as NavigatorState;
-  act(() => {
-    void navigator.push(new PageRoute(() => <TopicAllScreen />, { settings: { name: "topic_all" } }));
-  });
-  await screen.findByText((_, el) => el?.getAttribute("data-screen") === "TopicAllScreen");
+  const { nav: navigator } = renderNavigator(<div>home</div>, { api, auth });
+  await showPage(navigator, <TopicAllScreen />, "topic_all", "TopicAllScreen");
   const state = () => builds.mock.contexts[0] as _TopicAllScreenState;
   return { navigator, state };
 }

@@ -1,23 +1,11 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  type MockInstance,
-  test,
-  vi,
-} from "vitest";
-import { type RunningService, startService } from "../../service/server";
+import { describe, expect, test, vi } from "vitest";
 import { Topic } from "../models/models";
-import { backButton, fakeBackButton } from "../platform/back_button";
-import { secureStore } from "../platform/secure_store";
-import { setAnimationsEnabled } from "../toolkit/animation_controller";
 import {
   appliedChips,
   applySheet,
+  firstStateOf,
+  listPageService,
   pickInSheet,
   renderScreen,
   scrollable,
@@ -28,27 +16,8 @@ import { _TopicScreenState, readTopicAnswer, TopicScreen, topicHeaderEndColor } 
 
 vi.setConfig({ testTimeout: 20_000 });
 
-let service: RunningService;
-let inits: MockInstance<_TopicScreenState["initState"]>;
-
-beforeAll(async () => {
-  service = await startService();
-  setAnimationsEnabled(false);
-});
-afterAll(async () => {
-  setAnimationsEnabled(true);
-  await service.close();
-});
-beforeEach(() => {
-  inits = vi.spyOn(_TopicScreenState.prototype, "initState");
-  backButton.override(fakeBackButton());
-});
-afterEach(async () => {
-  inits.mockRestore();
-  backButton.restore();
-  secureStore.restore();
-  await service.reset();
-});
+const service = listPageService();
+const firstState = firstStateOf(_TopicScreenState);
 
 const TOPIC_PATH = "/topics/by-slug/:slug";
 /** A topic with 30 or more films, so that it pages. */
@@ -59,7 +28,7 @@ function bigTopic(): { slug: string; size: number } {
 
 async function open(topic: Topic, { token = null as string | null } = {}) {
   const h = await renderScreen(service, <TopicScreen topic={topic} />, { token });
-  const state = inits.mock.contexts[0] as _TopicScreenState;
+  const state = firstState();
   await waitFor(() => expect(state.loading).toBe(false));
   return { ...h, state };
 }

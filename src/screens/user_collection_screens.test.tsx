@@ -1,11 +1,10 @@
-import { configure, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { type RunningService, startService } from "../../service/server";
+import { screen, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { HistoryEpisode, Movie } from "../models/models";
 import {
   bottomMessage,
   coverAndReturn,
-  installDoubles,
+  libraryService,
   renderLibraryPage,
   scrollTo,
   settle,
@@ -31,25 +30,12 @@ vi.mock("./navigation", async (importOriginal) => {
   return { ...original, openEpisode: vi.fn(original.openEpisode), openMovie: vi.fn(original.openMovie) };
 });
 
-// Real HTTP to the stand-in service: allow for a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 vi.setConfig({ testTimeout: 20_000 });
 
-let service: RunningService;
-let restore: () => void;
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
+const service = libraryService();
 beforeEach(() => {
-  restore = installDoubles();
   vi.mocked(navigation.openEpisode).mockClear();
   vi.mocked(navigation.openMovie).mockClear();
-});
-afterEach(async () => {
-  restore();
-  await service.reset();
 });
 
 const page = (n: number) => `GET /histories?page=${n}&limit=18`;

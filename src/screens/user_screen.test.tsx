@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppConfig } from "../core/app_config";
 import { ACCESS_TOKEN_KEY } from "../platform/secure_store";
 import { fakeUrlLauncher, urlLauncher } from "../platform/url_launcher";
@@ -11,17 +11,14 @@ import {
   installDoubles,
   pressable,
   renderWithSession,
+  serveTests,
   settle,
   signIn,
-  startTestService,
   tap,
   testService,
 } from "./user_screen.test_support";
 
-beforeAll(async () => {
-  await startTestService();
-});
-afterAll(() => testService().close());
+serveTests();
 
 let doubles: ReturnType<typeof installDoubles>;
 let h: Harness;
@@ -34,7 +31,6 @@ beforeEach(() => {
 afterEach(async () => {
   vi.restoreAllMocks();
   doubles.restore();
-  await testService().reset();
 });
 
 /** Signs in with a profile answer of our own making. */

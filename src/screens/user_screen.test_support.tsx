@@ -1,15 +1,18 @@
 // Shared set-up of the account tab's and the sign-in sheet's component tests.
-import { act, fireEvent, render } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { type RunningService, startService } from "../../service/server";
+import type { RunningService } from "../../service/server";
 import { ApiClient } from "../core/api_client";
 import { fakeGoogleSignIn, googleSignIn } from "../platform/google_sign_in";
 import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
 import { fakeUrlLauncher, type LaunchMode, urlLauncher } from "../platform/url_launcher";
 import { AuthController } from "../state/auth_controller";
+import { renderNavigator } from "../test/navigator";
+import { standInService } from "../test/service";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
-import { Navigator, type NavigatorState } from "../toolkit/navigator";
-import { SharedProvider } from "../toolkit/shared_objects";
+import type { NavigatorState } from "../toolkit/navigator";
+
+export { settle, tap } from "../test/gestures";
 
 export interface Harness {
   api: ApiClient;
@@ -22,9 +25,9 @@ export interface Harness {
 
 let service: RunningService | null = null;
 
-export async function startTestService(): Promise<RunningService> {
-  service = await startService({ port: 0 });
-  return service;
+/** Runs the stand-in service while this file's tests run, its data put back after each test. */
+export function serveTests(): void {
+  service = standInService();
 }
 
 export function testService(): RunningService {
@@ -61,18 +64,8 @@ export function renderWithSession(
 ): Harness {
   const api = new ApiClient(testService().url);
   const auth = new AuthController(api);
-  let nav: NavigatorState | null = null;
-  render(
-    <SharedProvider
-      objects={[
-        [ApiClient, api],
-        [AuthController, auth],
-      ]}
-    >
-      <Navigator home={home} onCreated={(n) => (nav = n)} />
-    </SharedProvider>,
-  );
-  return { api, auth, nav: nav as unknown as NavigatorState, ...doubles };
+  const { nav } = renderNavigator(home, { api, auth });
+  return { api, auth, nav, ...doubles };
 }
 
 /** Signs the harness in as `email` (a demo account by default) through the real endpoints. */
@@ -80,21 +73,6 @@ export async function signIn(h: Harness, email?: string): Promise<void> {
   const token = await testService().signIn(email);
   h.store.values.set(ACCESS_TOKEN_KEY, token);
   await act(() => h.auth.refresh());
-}
-
-/** Lets pending promises, timers of 0 ms and requests settle. */
-export async function settle(ms = 0): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
-
-const touch = { pointerId: 1, pointerType: "touch", isPrimary: true, button: 0, clientX: 10, clientY: 10 };
-
-/** A finger tap as usePress sees it. */
-export function tap(el: Element): void {
-  act(() => {
-    fireEvent.pointerDown(el, touch);
-    fireEvent.pointerUp(el, touch);
-  });
 }
 
 /** The pressable surface around a text (a button of the kit or a list row). */

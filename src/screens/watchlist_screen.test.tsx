@@ -1,11 +1,10 @@
-import { act, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { type RunningService, startService } from "../../service/server";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import {
   bottomMessage,
   coverAndReturn,
-  installDoubles,
   type LibraryHarness,
+  libraryService,
   renderLibraryPage,
   settle,
   tap,
@@ -28,24 +27,11 @@ import {
   WatchlistScreen,
 } from "./watchlist_screen";
 
-// Real HTTP to the stand-in service: allow for a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 vi.setConfig({ testTimeout: 20_000 });
 
-let service: RunningService;
-let restore: () => void;
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  restore = installDoubles();
-});
-afterEach(async () => {
+const service = libraryService();
+afterEach(() => {
   vi.restoreAllMocks();
-  restore();
-  await service.reset();
 });
 
 const LOAD = "GET /watchlist/with-movie";

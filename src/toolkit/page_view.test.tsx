@@ -148,7 +148,8 @@ describe("PullToRefresh", () => {
       Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: [{ clientY: y }] }),
     );
 
-  test("pulling down at the top edge runs the refresh; a short pull does not", async () => {
+  /** A scroller inside a PullToRefresh whose refresh is recorded. */
+  const renderList = () => {
     const onRefresh = vi.fn(() => Promise.resolve());
     render(
       <PullToRefresh onRefresh={onRefresh}>
@@ -157,7 +158,11 @@ describe("PullToRefresh", () => {
         </div>
       </PullToRefresh>,
     );
-    const list = screen.getByTestId("list");
+    return { onRefresh, list: screen.getByTestId("list") };
+  };
+
+  test("pulling down at the top edge runs the refresh; a short pull does not", async () => {
+    const { onRefresh, list } = renderList();
     touch(list, "touchstart", 0);
     touch(list, "touchmove", 20);
     touch(list, "touchend", 20);
@@ -172,15 +177,7 @@ describe("PullToRefresh", () => {
   });
 
   test("a scroller away from its top edge never starts it", () => {
-    const onRefresh = vi.fn(() => Promise.resolve());
-    render(
-      <PullToRefresh onRefresh={onRefresh}>
-        <div data-testid="list" style={{ overflowY: "auto" }}>
-          rows
-        </div>
-      </PullToRefresh>,
-    );
-    const list = screen.getByTestId("list");
+    const { onRefresh, list } = renderList();
     list.scrollTop = 50;
     Object.defineProperty(list, "scrollTop", { value: 50 });
     touch(list, "touchstart", 0);

@@ -1,58 +1,25 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { type RunningService, startService } from "../../service/server";
-import { ApiClient } from "../core/api_client";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, test, vi } from "vitest";
 import { Genre, Region } from "../models/models";
-import { backButton, fakeBackButton } from "../platform/back_button";
-import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
+import { listPageService } from "../screens/list_pages.test_support";
 import { AuthController } from "../state/auth_controller";
-import { setAnimationsEnabled } from "../toolkit/animation_controller";
-import { Navigator, type NavigatorState } from "../toolkit/navigator";
-import { SharedProvider } from "../toolkit/shared_objects";
+import { renderNavigator, sessionClient } from "../test/navigator";
+import type { NavigatorState } from "../toolkit/navigator";
 import { type FilterSheetSections, MovieFilters, showMovieFilterSheet } from "./filter_sheet";
 
 vi.setConfig({ testTimeout: 20_000 });
 
-let service: RunningService;
-beforeAll(async () => {
-  service = await startService();
-  setAnimationsEnabled(false);
-});
-afterAll(async () => {
-  setAnimationsEnabled(true);
-  await service.close();
-});
-beforeEach(() => {
-  backButton.override(fakeBackButton());
-});
-afterEach(async () => {
-  backButton.restore();
-  secureStore.restore();
-  await service.reset();
-});
+const service = listPageService();
 
 async function setup({ token = null as string | null } = {}) {
-  const store = fakeSecureStore();
-  if (token) store.values.set(ACCESS_TOKEN_KEY, token);
-  secureStore.override(store);
-  const api = new ApiClient(service.url, store);
+  const { api } = sessionClient(service, token);
   const get = vi.spyOn(api, "get");
   const auth = new AuthController(api);
-  let nav: NavigatorState | null = null;
-  render(
-    <SharedProvider
-      objects={[
-        [ApiClient, api],
-        [AuthController, auth],
-      ]}
-    >
-      <Navigator home={<div>trang</div>} onCreated={(n) => (nav = n)} />
-    </SharedProvider>,
-  );
+  const { nav } = renderNavigator(<div>trang</div>, { api, auth });
   await act(() => auth.refresh());
   return {
     auth,
-    nav: nav as unknown as NavigatorState,
+    nav,
     asked: () => get.mock.calls.map((c) => c[0]),
   };
 }
