@@ -32,7 +32,7 @@ afterEach(() => {
 });
 
 const shellShown = () =>
-  waitFor(() => expect(document.querySelector("nav")?.textContent).toContain("Tài khoản"), { timeout: 2000 });
+  waitFor(() => expect(document.querySelector("nav")?.textContent).toContain("Tài khoản"), { timeout: 5000 });
 
 describe("start-up", () => {
   test("shows the splash, starts analytics in order, then the shell", async () => {

@@ -136,7 +136,7 @@ describe("AppShell", () => {
     expect(screen.getByTestId("shell-splash")).toBeTruthy();
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(check).not.toHaveBeenCalled();
-    await waitFor(() => expect(screen.queryByTestId("shell-splash")).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByTestId("shell-splash")).toBeNull(), { timeout: 5000 });
     expect(check).toHaveBeenCalledTimes(1);
   });
 

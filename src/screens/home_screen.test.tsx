@@ -229,7 +229,7 @@ describe("continue watching and the session", () => {
     await waitFor(() => expect(badge.disabled).toBe(true));
     fireEvent.click(badge);
     expect(s.deleted()).toEqual([`/histories/${entry.id}`]);
-    expect(await screen.findByText(REMOVE_HISTORY_FAILED, {}, { timeout: 2000 })).toBeTruthy();
+    expect(await screen.findByText(REMOVE_HISTORY_FAILED)).toBeTruthy();
     expect(s.nav().routes[0].messenger?.current?.duration).toBe(4000);
     expect(s.state().history[0].id).toBe(entry.id);
     expect(badge.disabled).toBe(false);

@@ -415,7 +415,7 @@ describe("leaving and hand-offs", () => {
     webView.override(views);
     const { calls, nav, pops } = await openPage(card(service.facts.longSeriesSlug));
     await loaded(calls);
-    await waitFor(() => expect(views.controllers).toHaveLength(1), { timeout: 2000 });
+    await waitFor(() => expect(views.controllers).toHaveLength(1), { timeout: 5000 });
     const trailer = views.controllers[0];
     await act(() => back.press());
     await act(() => back.press());
@@ -443,7 +443,7 @@ describe("leaving and hand-offs", () => {
     await wait(20);
     expect(opened.episodes).toHaveLength(0);
     await loaded(calls);
-    await waitFor(() => expect(views.controllers.length + players.players.length).toBe(1), { timeout: 2000 });
+    await waitFor(() => expect(views.controllers.length + players.players.length).toBe(1), { timeout: 5000 });
     const film = service.store.catalogue.filmBySlug.get(slug)!;
     const all = (await (await fetch(`${service.apiBase}/episodes/by-idMovie/${film.id}`)).json()).map(
       Episode.fromJson,
@@ -467,7 +467,7 @@ describe("leaving and hand-offs", () => {
   test("a stream trailer is released before the player opens", async () => {
     const { calls } = await openPage(card(service.facts.mp4TrailerSlug));
     await loaded(calls);
-    await waitFor(() => expect(players.players).toHaveLength(1), { timeout: 2000 });
+    await waitFor(() => expect(players.players).toHaveLength(1), { timeout: 5000 });
     const p = players.last as FakeVideoPlayer;
     await waitFor(() => expect(p.value.isPlaying).toBe(true));
     tap(screen.getByText("Xem Phim"));

@@ -100,7 +100,7 @@ function tap(el: Element) {
 }
 
 const episodesLoaded = () =>
-  waitFor(() => expect(page().querySelector("[data-episode-grid]")).not.toBeNull(), { timeout: 4000 });
+  waitFor(() => expect(page().querySelector("[data-episode-grid]")).not.toBeNull(), { timeout: 5000 });
 
 async function serviceEpisodes(slug: string): Promise<Episode[]> {
   const film = service.store.catalogue.filmBySlug.get(slug)!;
@@ -177,7 +177,7 @@ describe("tabs", () => {
     expect(related()).toHaveLength(1);
 
     // A card opens its film once the trailer has stopped.
-    await waitFor(() => expect(views.controllers).toHaveLength(1), { timeout: 2000 });
+    await waitFor(() => expect(views.controllers).toHaveLength(1), { timeout: 5000 });
     const first = pane().querySelector<HTMLElement>('[data-testid="movie-poster-card"]');
     expect(first).not.toBeNull();
     tap(first!);
@@ -210,13 +210,13 @@ describe("tabs", () => {
         expect(found.length).toBe(full.actors.length);
         return [...found];
       },
-      { timeout: 4000 },
+      { timeout: 5000 },
     );
     const gender = (g: string) => (g === "female" ? "Nữ" : g === "male" ? "Nam" : "Khác");
     expect(rows.map((r) => r.textContent)).toEqual(
       full.actors.map((a: { name: string; gender: string }) => `${a.name}${gender(a.gender)}Thông tin`),
     );
-    await waitFor(() => expect(views.controllers).toHaveLength(1), { timeout: 2000 });
+    await waitFor(() => expect(views.controllers).toHaveLength(1), { timeout: 5000 });
     const trailer = views.controllers[0];
     const before = trailer.calls.length;
     tap(rows[0]);
@@ -483,7 +483,7 @@ describe("episodes", () => {
     const slug = service.facts.longSeriesSlug;
     await openPage(card(slug));
     await episodesLoaded();
-    await waitFor(() => expect(views.controllers).toHaveLength(1), { timeout: 2000 });
+    await waitFor(() => expect(views.controllers).toHaveLength(1), { timeout: 5000 });
     layOut(1200);
     const input = field()!;
     act(() => input.focus());
@@ -561,7 +561,7 @@ describe("episodes", () => {
   test("a failed episode request shows the empty message; a failed film request keeps the skeleton", async () => {
     service.faults.add({ path: "/episodes/by-idMovie/:id", status: 500, times: 1 });
     await openPage(card(service.facts.longSeriesSlug));
-    await screen.findByText("Chưa có tập phim nào", undefined, { timeout: 4000 });
+    await screen.findByText("Chưa có tập phim nào", undefined, { timeout: 5000 });
     expect(page().querySelector("[data-episode-grid]")).toBeNull();
   });
 

@@ -293,6 +293,10 @@ describe("signed in", () => {
     const get = vi.spyOn(h.api, "get");
     testService().faults.add({ path: "/notifications", status: 503, times: 1 });
     scrollList("movie", 1300);
+    await waitFor(() => expect(get).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      await (get.mock.results[0].value as Promise<unknown>).catch(() => {});
+    });
     await settle(30);
     expect(rows()).toHaveLength(10);
     scrollList("movie", 1350);

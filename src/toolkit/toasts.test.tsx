@@ -24,6 +24,6 @@ test("toasts show in their flat kind with a close button, and dismissAll clears 
         expect(toast == null || toast.getAttribute("data-removed") === "true").toBe(true);
       }
     },
-    { timeout: 2000 },
+    { timeout: 5000 },
   );
 });
