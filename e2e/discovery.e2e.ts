@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { launch, openApp, shot } from "./browser";
+import { launch, openApp, shellReady, shot } from "./browser";
 import { scopeHeader, setFault, signIn } from "./service";
 
 let browser: Browser;
@@ -12,7 +12,7 @@ afterAll(async () => {
 });
 
 async function homeReady(page: Page) {
-  await page.waitForSelector("[data-testid='shell-splash']", { state: "detached", timeout: 20_000 });
+  await shellReady(page);
   await page.waitForSelector("[data-testid='hero-carousel']");
 }
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { launch, openApp, shot } from "./browser";
+import { drag, launch, openApp, shellReady, shot } from "./browser";
 import { signIn } from "./service";
 
 let browser: Browser;
@@ -12,7 +12,7 @@ afterAll(async () => {
 });
 
 async function homeReady(page: Page) {
-  await page.waitForSelector("[data-testid='shell-splash']", { state: "detached", timeout: 20_000 });
+  await shellReady(page);
   await page.waitForSelector("[data-testid='hero-carousel']");
   // Pictures are drawn from the service; give them a moment before a screenshot.
   await page.waitForTimeout(600);
@@ -33,22 +33,6 @@ const centreFilm = (page: Page) =>
 
 const heroName = (page: Page) =>
   page.$eval("[data-testid='hero-info'] > div:nth-child(2)", (el) => el.textContent);
-
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, ms = 220) {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 10;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const t = i / steps;
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }],
-    });
-    await page.waitForTimeout(ms / steps);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
 
 test("the home page shows every section of the catalogue for the demo account", async () => {
   const page = await openApp(browser, { token: await signIn() });
@@ -158,7 +142,7 @@ test("the carousel advances on its own, follows a swipe without opening the prev
   const band = (await (await page.$("[data-testid='hero-carousel']"))!.boundingBox())!;
   const y = band.y + band.height / 2;
   // It starts on the centre card, so the card's press must give up for the swipe.
-  await swipe(page, { x: 270, y }, { x: 90, y });
+  await drag(page, { x: 270, y }, { x: 90, y }, 220, 10);
   await page.waitForTimeout(900);
   expect(await page.$("[data-testid='quick-info']")).toBeNull();
   const third = await centreFilm(page);
