@@ -68,6 +68,12 @@ export async function shellReady(page: Page): Promise<void> {
   await page.waitForSelector("[data-testid='shell-splash']", { state: "detached", timeout: 20_000 });
 }
 
+/** Waits until the shell is up on the home page with its carousel. */
+export async function homeReady(page: Page): Promise<void> {
+  await shellReady(page);
+  await page.waitForSelector("[data-testid='hero-carousel']");
+}
+
 /** Waits for the fonts, then `ms` more for pictures and motion to settle before a screenshot. */
 export async function settle(page: Page, ms: number): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
