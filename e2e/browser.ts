@@ -2,6 +2,8 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
+// @ts-expect-error plain JS helper
+import { CHROME_ARGS } from "../scripts/chrome.mjs";
 import { WEB_SECURE_PREFIX } from "../src/platform/secure_store_keys";
 
 export const PORTRAIT = { width: 390, height: 844 };
@@ -15,28 +17,16 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: inject("chromePath"),
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
+    args: [...CHROME_ARGS, "--autoplay-policy=no-user-gesture-required"],
   });
 }
 
-/** A phone-sized page with touch, opened on the app. */
-export async function openApp(
+type Viewport = { width: number; height: number };
+
+/** A page in a new phone-sized context with touch, signed in with `token` when given. */
+export async function phonePage(
   browser: Browser,
-  options: {
-    viewport?: { width: number; height: number };
-    path?: string;
-    token?: string;
-    /** Runs before the app is opened (routes, init scripts). */
-    beforeOpen?: (page: Page) => Promise<unknown>;
-  } = {},
+  options: { viewport?: Viewport; token?: string } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PORTRAIT,
@@ -53,10 +43,59 @@ export async function openApp(
       [`${WEB_SECURE_PREFIX}access_token`, options.token] as const,
     );
   }
-  const page = await context.newPage();
+  return context.newPage();
+}
+
+/** A phone-sized page with touch, opened on the app. */
+export async function openApp(
+  browser: Browser,
+  options: {
+    viewport?: Viewport;
+    path?: string;
+    token?: string;
+    /** Runs before the app is opened (routes, init scripts). */
+    beforeOpen?: (page: Page) => Promise<unknown>;
+  } = {},
+): Promise<Page> {
+  const page = await phonePage(browser, options);
   await options.beforeOpen?.(page);
   await page.goto(appUrl() + (options.path ?? "/"));
   return page;
+}
+
+/** Waits until the shell's start-up splash has gone. */
+export async function shellReady(page: Page): Promise<void> {
+  await page.waitForSelector("[data-testid='shell-splash']", { state: "detached", timeout: 20_000 });
+}
+
+/** Waits until the shell is up on the home page with its carousel. */
+export async function homeReady(page: Page): Promise<void> {
+  await shellReady(page);
+  await page.waitForSelector("[data-testid='hero-carousel']");
+}
+
+/** Waits for the fonts, then `ms` more for pictures and motion to settle before a screenshot. */
+export async function settle(page: Page, ms: number): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(ms);
+}
+
+type Point = { x: number; y: number };
+
+/** A finger drag in a straight line over `ms`, in `steps` moves (CDP touch events, as a phone sends them). */
+export async function drag(page: Page, from: Point, to: Point, ms: number, steps: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps;
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }],
+    });
+    await page.waitForTimeout(ms / steps);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

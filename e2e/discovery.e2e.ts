@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { launch, openApp, shot } from "./browser";
+import { homeReady, launch, openApp, shot } from "./browser";
 import { scopeHeader, setFault, signIn } from "./service";
 
 let browser: Browser;
@@ -10,11 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function homeReady(page: Page) {
-  await page.waitForSelector("[data-testid='shell-splash']", { state: "detached", timeout: 20_000 });
-  await page.waitForSelector("[data-testid='hero-carousel']");
-}
 
 /** Pictures come from the service: a moment before a screenshot. */
 const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);

@@ -1,81 +1,19 @@
-import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import react from "@vitejs/plugin-react";
-import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-// @ts-expect-error plain JS helper
-import { serveStatic } from "../scripts/static-server.mjs";
-import { launch, PORTRAIT, serviceUrl, shot } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { ARTIFACTS, serviceUrl, settle, shot } from "./browser";
+import { filmPageSite, openFilm } from "./filmpage/open";
 import { facts, newUser, signIn } from "./service";
+import { serveForFile } from "./site";
 
 // The real app with the film page harness (e2e/filmpage/harness.ts), built on its own.
-let browser: Browser;
-let site: { url: string; close(): void };
-let outDir: string;
+const env = serveForFile(filmPageSite);
 
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "lumivo-filmsheets-"));
-  await build({
-    root: process.cwd(),
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    define: { "import.meta.env.VITE_API_HOST": JSON.stringify(serviceUrl()) },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: "es2022",
-      rollupOptions: { input: join(process.cwd(), "e2e/filmpage/index.html") },
-    },
-  });
-  copyFileSync(join(outDir, "e2e/filmpage/index.html"), join(outDir, "index.html"));
-  site = await serveStatic(outDir, 0);
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  site?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
-
-async function openFilm(slug: string, token?: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: PORTRAIT,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: "vi-VN",
-  });
-  if (token) {
-    await context.addInitScript((t) => {
-      localStorage.setItem("secure:access_token", t);
-    }, token);
-  }
-  const page = await context.newPage();
-  await page.goto(`${site.url}/`);
-  await page.waitForFunction(() => typeof window.lumivoFilmPage === "object");
-  await page.waitForFunction(() => !document.querySelector(".lv-splash"), null, { timeout: 20_000 });
-  const card = await (await fetch(`${serviceUrl()}/api/v1/movies/by-slug/${slug}`)).json();
-  const movie = card.movie as Record<string, unknown>;
-  await page.evaluate((json) => window.lumivoFilmPage.openMovie(json), {
-    id: movie.id,
-    name: movie.name,
-    slug: movie.slug,
-    type: movie.type,
-    poster: movie.poster,
-  });
-  await page.waitForSelector('[data-screen="MovieDetailScreen"]');
+async function openLoaded(slug: string, token?: string): Promise<Page> {
+  const { page } = await openFilm(env, slug, { token });
   // The full record has arrived once the description sheet has something to show.
   await page.waitForTimeout(900);
   return page;
-}
-
-async function settle(page: Page, ms = 700) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(ms);
 }
 
 const action = (page: Page, label: string) =>
@@ -85,7 +23,7 @@ const sheet = (page: Page, name: string) => page.locator(`[data-sheet="${name}"]
 describe("film page sheets", () => {
   test("comments of a long series: pinned first, a spoiler under its veil, a thread, the ratings tab", async () => {
     const f = await facts();
-    const page = await openFilm(f.longSeriesSlug);
+    const page = await openLoaded(f.longSeriesSlug);
     await action(page, "Bình luận").tap();
     const comments = sheet(page, "comments");
     await comments.locator("[data-comment-id]").first().waitFor();
@@ -93,7 +31,7 @@ describe("film page sheets", () => {
     const box = await comments.boundingBox();
     // The sheet opens at three quarters of the screen.
     expect(Math.round(box!.height)).toBe(Math.round(844 * 0.75));
-    await settle(page);
+    await settle(page, 700);
     await shot(page, "filmsheets-comments");
 
     // Scrolling to the end brings the next pages, until a spoiler shows.
@@ -114,7 +52,7 @@ describe("film page sheets", () => {
     await settle(page, 300);
     await shot(page, "filmsheets-spoiler");
     await veil.screenshot({
-      path: join(process.cwd(), "artifacts", "screenshots", "filmsheets-spoiler-veil.png"),
+      path: join(ARTIFACTS, "filmsheets-spoiler-veil.png"),
     });
     const covered = await comments.locator("[data-spoiler-cover]").count();
     await veil.tap();
@@ -140,7 +78,7 @@ describe("film page sheets", () => {
 
   test("writing: a comment, a reply and a like of a new viewer", async () => {
     const user = await newUser({ name: "Người Xem Thử" });
-    const page = await openFilm("ky-uc-sai-gon", user.access_token);
+    const page = await openLoaded("ky-uc-sai-gon", user.access_token);
     await action(page, "Bình luận").tap();
     const comments = sheet(page, "comments");
     await comments.locator("[data-comment-list]").waitFor();
@@ -169,7 +107,7 @@ describe("film page sheets", () => {
 
   test("rating: choose a face, write a review, send; a second rating is refused", async () => {
     const user = await newUser();
-    const page = await openFilm("ky-uc-sai-gon", user.access_token);
+    const page = await openLoaded("ky-uc-sai-gon", user.access_token);
     await action(page, "Đánh giá").tap();
     const rating = sheet(page, "rating");
     await rating.waitFor();
@@ -191,7 +129,7 @@ describe("film page sheets", () => {
 
   test("watch lists: none yet, create one, tick it, done", async () => {
     const user = await newUser();
-    const page = await openFilm("ky-uc-sai-gon", user.access_token);
+    const page = await openLoaded("ky-uc-sai-gon", user.access_token);
     await action(page, "Thêm vào").tap();
     const picker = sheet(page, "watchlists");
     await picker.getByText("Trống!").waitFor();
@@ -228,13 +166,13 @@ describe("film page sheets", () => {
   test("the paid tier: comment, rating and watch-list sheets in its palette", async () => {
     const f = await facts();
     const token = await signIn(true);
-    const page = await openFilm(f.longSeriesSlug, token);
+    const page = await openLoaded(f.longSeriesSlug, token);
     await page.waitForFunction(() => document.documentElement.dataset.tier === "paid");
     await action(page, "Bình luận").tap();
     const comments = sheet(page, "comments");
     await comments.locator("[data-comment-id]").first().waitFor();
     await comments.locator('input[aria-label="Bình luận"]').tap();
-    await settle(page);
+    await settle(page, 700);
     await shot(page, "filmsheets-comments-paid");
     await comments.getByRole("button", { name: "Đóng" }).tap();
     await comments.waitFor({ state: "detached" });

@@ -1,81 +1,12 @@
-import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import react from "@vitejs/plugin-react";
-import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-// @ts-expect-error plain JS helper
-import { serveStatic } from "../scripts/static-server.mjs";
-import { launch, PORTRAIT, serviceUrl, shot } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { PORTRAIT, settle, shot } from "./browser";
+import { filmPageSite, openFilm } from "./filmpage/open";
 import { facts, signIn } from "./service";
+import { serveForFile } from "./site";
 
 // The real app with the film page harness (e2e/filmpage/harness.ts): pushes the page directly.
-let browser: Browser;
-let site: { url: string; close(): void };
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "lumivo-filmtabs-"));
-  await build({
-    root: process.cwd(),
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    define: { "import.meta.env.VITE_API_HOST": JSON.stringify(serviceUrl()) },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: "es2022",
-      rollupOptions: { input: join(process.cwd(), "e2e/filmpage/index.html") },
-    },
-  });
-  copyFileSync(join(outDir, "e2e/filmpage/index.html"), join(outDir, "index.html"));
-  site = await serveStatic(outDir, 0);
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  site?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
-
-async function openFilm(slug: string, options: { token?: string } = {}) {
-  const context = await browser.newContext({
-    viewport: PORTRAIT,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: "vi-VN",
-  });
-  if (options.token) {
-    await context.addInitScript((token) => {
-      localStorage.setItem("secure:access_token", token);
-    }, options.token);
-  }
-  const page = await context.newPage();
-  await page.goto(`${site.url}/`);
-  await page.waitForFunction(() => typeof window.lumivoFilmPage === "object");
-  await page.waitForFunction(() => !document.querySelector(".lv-splash"), null, { timeout: 20_000 });
-  const card = await (await fetch(`${serviceUrl()}/api/v1/movies/by-slug/${slug}`)).json();
-  const movie = card.movie as Record<string, unknown>;
-  const partial = {
-    id: movie.id,
-    name: movie.name,
-    slug: movie.slug,
-    type: movie.type,
-    poster: movie.poster,
-  };
-  await page.evaluate((json) => window.lumivoFilmPage.openMovie(json), partial);
-  await page.waitForSelector('[data-screen="MovieDetailScreen"]');
-  return { page, movie };
-}
-
-async function settle(page: Page, ms = 800) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(ms);
-}
+const env = serveForFile(filmPageSite);
 
 /** Top of the tab bar on screen. */
 const barTop = (page: Page) =>
@@ -94,9 +25,9 @@ async function closePicker(page: Page) {
 describe("film page tabs", () => {
   test("a long series: ranges, servers and the episode search, regular tier", async () => {
     const f = await facts();
-    const { page } = await openFilm(f.longSeriesSlug);
+    const { page } = await openFilm(env, f.longSeriesSlug);
     await page.locator("[data-episode-grid]").waitFor();
-    await settle(page);
+    await settle(page, 800);
     await shot(page, "filmtabs-series-top");
 
     // The pill sits over the active label.
@@ -175,10 +106,10 @@ describe("film page tabs", () => {
   test("three seasons: the season picker, paid tier", async () => {
     const f = await facts();
     const token = await signIn(true);
-    const { page } = await openFilm(f.multiSeasonSlug, { token });
+    const { page } = await openFilm(env, f.multiSeasonSlug, { token });
     await page.waitForFunction(() => document.documentElement.dataset.tier === "paid");
     await page.locator("[data-episode-grid]").waitFor();
-    await settle(page);
+    await settle(page, 800);
     await page.getByRole("button", { name: "Tập Phim" }).tap();
     await page.waitForTimeout(700);
     await shot(page, "filmtabs-seasons-paid");
@@ -201,11 +132,11 @@ describe("film page tabs", () => {
 
   test("cast and related titles of a single film", async () => {
     const f = await facts();
-    const { page } = await openFilm(f.hlsMovieSlug);
+    const { page } = await openFilm(env, f.hlsMovieSlug);
     await page.getByRole("tab", { name: "Diễn viên" }).waitFor();
     expect(await page.getByRole("tab").allTextContents()).toEqual(["Diễn viên", "Đề xuất"]);
     await pane(page).locator("[data-actor]").first().waitFor();
-    await settle(page);
+    await settle(page, 800);
     await page.evaluate(() => {
       const bar = document.querySelector<HTMLElement>("[data-tab-bar]")!;
       document.querySelector<HTMLElement>('[data-screen="MovieDetailScreen"] > div')!.scrollTop =

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { launch, openApp, shot } from "./browser";
+import { drag, homeReady, launch, openApp, shot } from "./browser";
 import { signIn } from "./service";
 
 let browser: Browser;
@@ -11,9 +11,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function homeReady(page: Page) {
-  await page.waitForSelector("[data-testid='shell-splash']", { state: "detached", timeout: 20_000 });
-  await page.waitForSelector("[data-testid='hero-carousel']");
+async function homeShown(page: Page) {
+  await homeReady(page);
   // Pictures are drawn from the service; give them a moment before a screenshot.
   await page.waitForTimeout(600);
 }
@@ -34,25 +33,9 @@ const centreFilm = (page: Page) =>
 const heroName = (page: Page) =>
   page.$eval("[data-testid='hero-info'] > div:nth-child(2)", (el) => el.textContent);
 
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, ms = 220) {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 10;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const t = i / steps;
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }],
-    });
-    await page.waitForTimeout(ms / steps);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
 test("the home page shows every section of the catalogue for the demo account", async () => {
   const page = await openApp(browser, { token: await signIn() });
-  await homeReady(page);
+  await homeShown(page);
   const facts = await page.evaluate(() => {
     const px = (el: Element | null) => (el ? el.getBoundingClientRect() : null);
     const style = (sel: string) => {
@@ -137,7 +120,7 @@ test("the home page shows every section of the catalogue for the demo account", 
 
 test("the carousel advances on its own, follows a swipe without opening the preview, and a tap opens the film", async () => {
   const page = await openApp(browser);
-  await homeReady(page);
+  await homeShown(page);
   const first = await heroName(page);
   const firstFilm = await centreFilm(page);
   // Autoplay: one page every 7 s.
@@ -158,7 +141,7 @@ test("the carousel advances on its own, follows a swipe without opening the prev
   const band = (await (await page.$("[data-testid='hero-carousel']"))!.boundingBox())!;
   const y = band.y + band.height / 2;
   // It starts on the centre card, so the card's press must give up for the swipe.
-  await swipe(page, { x: 270, y }, { x: 90, y });
+  await drag(page, { x: 270, y }, { x: 90, y }, 220, 10);
   await page.waitForTimeout(900);
   expect(await page.$("[data-testid='quick-info']")).toBeNull();
   const third = await centreFilm(page);
@@ -178,7 +161,7 @@ test("the carousel advances on its own, follows a swipe without opening the prev
 
 test("a long press on a hero card opens the quick-info preview", async () => {
   const page = await openApp(browser);
-  await homeReady(page);
+  await homeShown(page);
   const band = (await (await page.$("[data-testid='hero-carousel']"))!.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const point = { x: 195, y: band.y + band.height / 2 };
@@ -195,7 +178,7 @@ test("a long press on a hero card opens the quick-info preview", async () => {
 
 test("the paid tier switches the logo, the page, the bar and the ranking numbers", async () => {
   const page = await openApp(browser, { token: await signIn(true) });
-  await homeReady(page);
+  await homeShown(page);
   const facts = await page.evaluate(() => ({
     logo: document.querySelector("[data-testid='home-header'] img")?.getAttribute("data-asset"),
     background: getComputedStyle(document.querySelector("[data-screen='HomeScreen']")!).backgroundColor,
@@ -216,7 +199,7 @@ test("the paid tier switches the logo, the page, the bar and the ranking numbers
 
 test("pulling down at the top refreshes the home requests", async () => {
   const page = await openApp(browser);
-  await homeReady(page);
+  await homeShown(page);
   const asked: string[] = [];
   page.on("request", (r) => {
     if (r.url().includes("/api/v1/")) asked.push(r.url().replace(/.*\/api\/v1/, ""));
@@ -240,7 +223,7 @@ test("pulling down at the top refreshes the home requests", async () => {
 
 test("a wide collection loops: back from the first film lands on the last, past the last on the first", async () => {
   const page = await openApp(browser);
-  await homeReady(page);
+  await homeShown(page);
   await page.evaluate(async () => {
     const scroller = document.querySelector("[data-testid='home-scroll']")!;
     for (let i = 0; i < 20 && !document.querySelector("[data-testid='collection-wide']"); i++) {

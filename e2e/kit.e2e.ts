@@ -1,51 +1,16 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import react from "@vitejs/plugin-react";
-import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-// @ts-expect-error plain JS helper
-import { serveStatic } from "../scripts/static-server.mjs";
-import { launch, PORTRAIT, shot } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { phonePage, settle, shot } from "./browser";
+import { serveForFile, testPage } from "./site";
 
-let browser: Browser;
-let site: { url: string; close(): void };
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "lumivo-kit-"));
-  await build({
-    root: join(process.cwd(), "e2e/kit"),
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
-  site = await serveStatic(outDir, 0);
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  site?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const env = serveForFile(() => testPage("kit"));
 
 async function open(query: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: PORTRAIT,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: "vi-VN",
-  });
-  const page = await context.newPage();
-  await page.goto(`${site.url}/?${query}`);
+  const page = await phonePage(env.browser);
+  await page.goto(`${env.site.url}/?${query}`);
   await page.waitForSelector("main, .lv-splash, [role=dialog], h1");
-  await page.evaluate(() => document.fonts.ready);
   // Let pictures load and fade in (placeholder out over 1 s).
-  await page.waitForTimeout(1300);
+  await settle(page, 1300);
   return page;
 }
 

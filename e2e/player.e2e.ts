@@ -10,6 +10,7 @@ import {
   openHarness,
   openPlayer,
   videoState,
+  waitPlaying,
 } from "./player_harness/serve";
 import { facts, newUser, progressReports, removeFault, setFault, signIn } from "./service";
 
@@ -27,17 +28,6 @@ afterAll(async () => {
 
 const title = (page: Page) =>
   page.textContent("[data-screen=EpisodePlayerScreen] [data-controls] span[class*=topTitle]");
-
-async function waitPlaying(page: Page, beyond = 1): Promise<void> {
-  await page.waitForFunction(
-    (t) => {
-      const v = document.querySelector("[data-screen=EpisodePlayerScreen] video") as HTMLVideoElement | null;
-      return !!v && !v.paused && v.currentTime > t;
-    },
-    beyond,
-    { timeout: 30_000 },
-  );
-}
 
 async function confirmExit(page: Page): Promise<void> {
   if ((await page.locator("[data-controls][data-visible]").count()) === 0) {

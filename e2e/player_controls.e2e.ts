@@ -1,9 +1,17 @@
 // The player's controls end to end at 844 × 390: showing and hiding, skips, pause and play, hold to
 // speed up, lock, and back with the stop-watching question.
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { LANDSCAPE, launch, PORTRAIT, serviceUrl, shot } from "./browser";
-import { closeHarnessSite, harnessSite, openHarness, openPlayer, videoState } from "./player_harness/serve";
+import {
+  closeHarnessSite,
+  harnessSite,
+  openHarness,
+  openPlayer,
+  touch,
+  videoState,
+  waitPlaying,
+} from "./player_harness/serve";
 
 let browser: Browser;
 let singleFilmEpisode: number;
@@ -23,21 +31,6 @@ const visible = (page: Page) =>
     .locator("[data-controls][data-visible]")
     .count()
     .then((n) => n === 1);
-
-async function waitPlaying(page: Page, beyond = 0.5) {
-  await page.waitForFunction(
-    (t) => {
-      const v = document.querySelector("[data-screen=EpisodePlayerScreen] video") as HTMLVideoElement | null;
-      return !!v && !v.paused && v.currentTime > t;
-    },
-    beyond,
-    { timeout: 30_000 },
-  );
-}
-
-async function touch(cdp: CDPSession, type: "touchStart" | "touchEnd", x = 0, y = 0) {
-  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
-}
 
 /** A tap on an empty part of the video (window coordinates). */
 async function showControls(page: Page, x = 770, y = 200) {

@@ -1,9 +1,17 @@
 // The player's seek previews, subtitles, side panels and settings panels end to end at 844 × 390,
 // in the regular and the paid tier.
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { LANDSCAPE, launch, serviceUrl, shot } from "./browser";
-import { closeHarnessSite, harnessSite, openHarness, openPlayer, videoState } from "./player_harness/serve";
+import {
+  closeHarnessSite,
+  harnessSite,
+  openHarness,
+  openPlayer,
+  touch,
+  videoState,
+  waitPlaying,
+} from "./player_harness/serve";
 import { newUser } from "./service";
 
 interface EpisodeRow {
@@ -32,26 +40,11 @@ const PLAYER = "[data-screen=EpisodePlayerScreen]";
 const fullConfigEpisode = () =>
   series.find((e) => e.server === "Vietsub #1" && e.season_number === 1 && e.id % 4 === 0) as EpisodeRow;
 
-async function waitPlaying(page: Page, beyond = 0.5) {
-  await page.waitForFunction(
-    (t) => {
-      const v = document.querySelector("[data-screen=EpisodePlayerScreen] video") as HTMLVideoElement | null;
-      return !!v && !v.paused && v.currentTime > t;
-    },
-    beyond,
-    { timeout: 30_000 },
-  );
-}
-
 async function showControls(page: Page) {
   if ((await page.locator("[data-controls][data-visible]").count()) === 0) {
     await page.touchscreen.tap(770, 200);
   }
   await page.waitForSelector("[data-controls][data-visible]");
-}
-
-async function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", x = 0, y = 0) {
-  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
 }
 
 const title = (page: Page) => page.textContent(`${PLAYER} [data-controls] span[class*=topTitle]`);

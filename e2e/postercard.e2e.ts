@@ -1,53 +1,18 @@
 // The poster cards, the film grid and the quick-info preview on a test page (e2e/postercard)
 // with films of the stand-in service.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import react from "@vitejs/plugin-react";
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { build } from "vite";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-// @ts-expect-error plain JS helper
-import { serveStatic } from "../scripts/static-server.mjs";
-import { launch, PORTRAIT, serviceUrl, shot } from "./browser";
+import type { CDPSession, Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { phonePage, serviceUrl, settle, shot } from "./browser";
+import { serveForFile, testPage } from "./site";
 
-let browser: Browser;
-let site: { url: string; close(): void };
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "lumivo-postercard-"));
-  await build({
-    root: join(process.cwd(), "e2e/postercard"),
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
-  site = await serveStatic(outDir, 0);
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  site?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const env = serveForFile(() => testPage("postercard"));
 
 async function open(section = "all"): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: PORTRAIT,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: "vi-VN",
-  });
-  const page = await context.newPage();
-  await page.goto(`${site.url}/?section=${section}&service=${encodeURIComponent(serviceUrl())}`);
+  const page = await phonePage(env.browser);
+  await page.goto(`${env.site.url}/?section=${section}&service=${encodeURIComponent(serviceUrl())}`);
   await page.waitForSelector("[data-ready] [data-testid=movie-poster-card]");
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(1300);
-  return { page, cdp: await context.newCDPSession(page) };
+  await settle(page, 1300);
+  return { page, cdp: await page.context().newCDPSession(page) };
 }
 
 type Box = { x: number; y: number; width: number; height: number };

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { launch, openApp, shot } from "./browser";
+import { drag, launch, openApp, shot } from "./browser";
 import { newUser, scopeHeader, setFault, signIn } from "./service";
 
 let browser: Browser;
@@ -39,20 +39,7 @@ async function playingReel(page: Page): Promise<number> {
 const videoCount = (page: Page) => page.$$eval("video", (v) => v.length);
 
 async function swipeUp(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const from = { x: 195, y: 640 };
-  const to = { x: 195, y: 200 };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-  for (let i = 1; i <= 10; i++) {
-    const t = i / 10;
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: from.x, y: from.y + (to.y - from.y) * t }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+  await drag(page, { x: 195, y: 640 }, { x: 195, y: 200 }, 160, 10);
   await page.waitForTimeout(500);
 }
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { launch, openApp, serviceUrl, shot } from "./browser";
+import { drag, launch, openApp, serviceUrl, shellReady, shot } from "./browser";
 import { signIn } from "./service";
 
 // A busy machine runs four browser files at once.
@@ -36,7 +36,7 @@ async function openSchedule(token?: string): Promise<{ page: Page; asked: string
         if (m) asked.push(m[1]);
       }),
   });
-  await page.waitForSelector("[data-testid='shell-splash']", { state: "detached", timeout: 20_000 });
+  await shellReady(page);
   await page.tap("nav button >> text=Lịch chiếu");
   await page.waitForSelector(`[data-screen='ScheduleScreen'] [data-day='${dayKey(0)}'] [role='button']`);
   // Pictures come from the service; give them a moment before a screenshot.
@@ -60,22 +60,6 @@ const look = (page: Page) =>
       built: [...pages.querySelectorAll<HTMLElement>("[data-built]")].map((p) => Number(p.dataset.page)),
     };
   });
-
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, ms = 240) {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const t = i / steps;
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }],
-    });
-    await page.waitForTimeout(ms / steps);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
 
 test("the schedule opens on today with its boxes, rows, sizes and colours", async () => {
   const { page, asked } = await openSchedule();
@@ -146,14 +130,14 @@ test("the schedule opens on today with its boxes, rows, sizes and colours", asyn
 
 test("swiping moves a day at a time, the strip follows, and a day seen before shows at once", async () => {
   const { page, asked } = await openSchedule();
-  await swipe(page, { x: 330, y: 420 }, { x: 60, y: 424 });
+  await drag(page, { x: 330, y: 420 }, { x: 60, y: 424 }, 240, 12);
   await expect.poll(() => look(page), WAIT).toMatchObject({ index: 8, page: 8, aligned: true });
   await expect.poll(async () => (await look(page)).strip, WAIT).toBe(8 * 96 + 57 - 195);
   await page.waitForSelector(`[data-day='${dayKey(1)}'] [role='button']`);
   await page.waitForTimeout(400);
   await shot(page, "schedule-02-swiped");
 
-  await swipe(page, { x: 60, y: 420 }, { x: 330, y: 424 });
+  await drag(page, { x: 60, y: 420 }, { x: 330, y: 424 }, 240, 12);
   // Today's list is there the whole time: never the spinner again.
   const spinner = await page.evaluate(
     (key) => document.querySelector(`[data-day='${key}']`)?.textContent?.includes("Đang tải"),
@@ -219,7 +203,7 @@ test("the paid tier switches only the page background", async () => {
 test("the all-topics page opens from the home topics and lists every topic in two columns", async () => {
   for (const paid of [false, true]) {
     const page = await openApp(browser, paid ? { token: await signIn(true) } : {});
-    await page.waitForSelector("[data-testid='shell-splash']", { state: "detached", timeout: 20_000 });
+    await shellReady(page);
     await page.tap("[data-testid='home-topics'] [role='button'] >> nth=0");
     await page.waitForSelector("[data-screen='TopicAllScreen'] [data-testid='full-topic-card']");
     await page.waitForTimeout(500);
@@ -265,7 +249,7 @@ test("the all-topics page opens from the home topics and lists every topic in tw
 
 test("pulling the topics down loads them again through the loading view", async () => {
   const page = await openApp(browser);
-  await page.waitForSelector("[data-testid='shell-splash']", { state: "detached", timeout: 20_000 });
+  await shellReady(page);
   await page.tap("[data-testid='home-topics'] [role='button'] >> nth=0");
   await page.waitForSelector("[data-screen='TopicAllScreen'] [data-testid='full-topic-card']");
   await page.waitForTimeout(400);

@@ -1,49 +1,14 @@
-import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import react from "@vitejs/plugin-react";
-import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
-import { afterAll, beforeAll, expect, test } from "vitest";
-// @ts-expect-error plain JS helper
-import { serveStatic } from "../scripts/static-server.mjs";
-import { launch, PORTRAIT, serviceUrl, shot } from "./browser";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { drag, phonePage, serviceUrl, shellReady, shot } from "./browser";
 import { newUser, signIn } from "./service";
+import { appHarness, serveForFile } from "./site";
 
 // The real app with a handle to open the actor page (e2e/schedule_harness/harness.ts).
 // A busy machine runs four browser files at once.
 const WAIT = { timeout: 8000 };
 
-let browser: Browser;
-let site: { url: string; close(): void };
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "lumivo-actor-"));
-  await build({
-    root: process.cwd(),
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    define: { "import.meta.env.VITE_API_HOST": JSON.stringify(serviceUrl()) },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: "es2022",
-      chunkSizeWarningLimit: 4096,
-      rollupOptions: { input: join(process.cwd(), "e2e/schedule_harness/index.html") },
-    },
-  });
-  copyFileSync(join(outDir, "e2e/schedule_harness/index.html"), join(outDir, "index.html"));
-  site = await serveStatic(outDir, 0);
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  site?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const env = serveForFile(() => appHarness("e2e/schedule_harness/harness.ts", "actor"));
 
 interface ActorJson {
   id: number;
@@ -66,23 +31,11 @@ async function someActor(): Promise<ActorJson> {
 }
 
 async function openActor(actor: ActorJson, token?: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: PORTRAIT,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: "vi-VN",
-  });
-  if (token) {
-    await context.addInitScript((t) => {
-      localStorage.setItem("secure:access_token", t);
-    }, token);
-  }
-  const page = await context.newPage();
-  await page.goto(`${site.url}/`);
+  const page = await phonePage(env.browser, { token });
+  await page.goto(`${env.site.url}/`);
   await page.waitForFunction(() => typeof window.lumivoSchedule === "object");
   await page.waitForFunction(() => !document.querySelector(".lv-splash"), null, { timeout: 20_000 });
-  await page.waitForSelector("[data-testid='shell-splash']", { state: "detached", timeout: 20_000 });
+  await shellReady(page);
   // The partial record a list tile holds.
   await page.evaluate(
     (a) => window.lumivoSchedule.openActor({ id: a.id, name: a.name, slug: a.slug, thumbnail: a.thumbnail }),
@@ -185,20 +138,7 @@ test("the actor page: header, facts, films tab and a guest's favourite tap", asy
   await shot(page, "schedule-actor-03-films");
 
   // Swiping back to the facts selects their tab.
-  const cdp = await page.context().newCDPSession(page);
-  const from = { x: 60, y: 700 };
-  const to = { x: 340, y: 704 };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-  for (let i = 1; i <= 10; i++) {
-    const t = i / 10;
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }],
-    });
-    await page.waitForTimeout(20);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+  await drag(page, { x: 60, y: 700 }, { x: 340, y: 704 }, 200, 10);
   await expect
     .poll(
       () => page.locator("[data-screen='ActorScreen'] [role='tab'][aria-selected='true']").textContent(),

@@ -1,7 +1,7 @@
 // Notifications, settings, television sign-in and the legal pages, as a user reaches them.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { launch, openApp, shot } from "./browser";
+import { drag, launch, openApp, shellReady, shot } from "./browser";
 import { newUser, tvCode } from "./service";
 
 let browser: Browser;
@@ -12,10 +12,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function shellReady(page: Page) {
-  await page.waitForSelector("[data-testid='shell-splash']", { state: "detached", timeout: 20_000 });
-}
-
 async function openAccountTab(page: Page) {
   await shellReady(page);
   await page.tap("nav button >> text=Tài khoản");
@@ -24,23 +20,6 @@ async function openAccountTab(page: Page) {
 
 const background = (page: Page, selector: string) =>
   page.$eval(selector, (el) => getComputedStyle(el).backgroundColor);
-
-/** A finger drag over the page (CDP touch events, as a phone sends them). */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, ms = 300) {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const t = i / steps;
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }],
-    });
-    await page.waitForTimeout(ms / steps);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
 
 const NOTIFICATIONS = "[data-screen='NotificationScreen']";
 const rowsOf = (page: Page, tab: "movie" | "comment") =>
@@ -126,7 +105,7 @@ test("notifications: read marks, paging, tabs, mark-all and pull-to-refresh", as
   await page.$eval(`${NOTIFICATIONS} [data-tab='movie'] [class*='_list_']`, (el) => {
     el.scrollTop = 0;
   });
-  await drag(page, { x: 195, y: 200 }, { x: 195, y: 700 }, 500);
+  await drag(page, { x: 195, y: 200 }, { x: 195, y: 700 }, 500, 12);
   await expect.poll(async () => (await rowsOf(page, "movie")).length).toBe(10);
   await page.context().close();
 });

@@ -18,3 +18,13 @@ export function findChrome() {
   }
   return null;
 }
+
+/** Flags for a quiet headless Chromium in tests and the bench: no GPU, QUIC or background traffic. */
+export const CHROME_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];

@@ -106,35 +106,29 @@ function mp4(dir, file, options) {
   run(ffmpeg, [...encodeArgs(options), "-movflags", "+faststart", file], dir);
 }
 
-function firstVideoPts(file) {
-  const out = run(ffprobe, [
+/** ffprobe on the first video stream of `file`: the `entries` asked for, printed as `format`. */
+function probeVideo(file, entries, format, extra = []) {
+  return run(ffprobe, [
     "-v",
     "error",
     "-select_streams",
     "v:0",
     "-show_entries",
-    "packet=pts",
-    "-read_intervals",
-    "%+#1",
+    entries,
+    ...extra,
     "-of",
-    "csv=p=0",
+    format,
     file,
   ]);
+}
+
+function firstVideoPts(file) {
+  const out = probeVideo(file, "packet=pts", "csv=p=0", ["-read_intervals", "%+#1"]);
   return Number.parseInt(out.trim().split("\n")[0], 10);
 }
 
 function codecs(file) {
-  const out = run(ffprobe, [
-    "-v",
-    "error",
-    "-select_streams",
-    "v:0",
-    "-show_entries",
-    "stream=profile,level",
-    "-of",
-    "json",
-    file,
-  ]);
+  const out = probeVideo(file, "stream=profile,level", "json");
   const { profile, level } = JSON.parse(out).streams[0];
   const profileIdc =
     { Baseline: "42", "Constrained Baseline": "42", Main: "4d", High: "64" }[profile] ?? "4d";

@@ -1,43 +1,18 @@
 // Builds the app with the player harness as its page, once per test process, and serves it.
-import { existsSync, mkdtempSync, renameSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
-// @ts-expect-error plain JS helper
-import { serveStatic } from "../../scripts/static-server.mjs";
-import { WEB_SECURE_PREFIX } from "../../src/platform/secure_store_keys";
-import { LANDSCAPE, serviceUrl } from "../browser";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { LANDSCAPE, phonePage } from "../browser";
+import { appHarness, type Site } from "../site";
 
-let site: Promise<{ url: string; close(): void; dir: string }> | null = null;
-
-async function buildSite() {
-  const dir = mkdtempSync(join(tmpdir(), "lumivo-player-"));
-  process.env.VITE_API_HOST = serviceUrl();
-  await build({
-    logLevel: "warn",
-    build: {
-      outDir: dir,
-      emptyOutDir: true,
-      rollupOptions: { input: join(process.cwd(), "e2e/player_harness/index.html") },
-    },
-  });
-  const page = join(dir, "e2e/player_harness/index.html");
-  if (existsSync(page)) renameSync(page, join(dir, "index.html"));
-  const server = (await serveStatic(dir, 0)) as { url: string; close(): void };
-  return { ...server, dir };
-}
+let site: Promise<Site> | null = null;
 
 export function harnessSite() {
-  site ??= buildSite();
+  site ??= appHarness("e2e/player_harness/main.tsx", "player");
   return site;
 }
 
 export async function closeHarnessSite(): Promise<void> {
   if (!site) return;
-  const s = await site;
-  s.close();
-  rmSync(s.dir, { recursive: true, force: true });
+  (await site).close();
   site = null;
 }
 
@@ -47,20 +22,7 @@ export async function openHarness(
   options: { viewport?: { width: number; height: number }; token?: string } = {},
 ): Promise<Page> {
   const { url } = await harnessSite();
-  const context = await browser.newContext({
-    viewport: options.viewport ?? LANDSCAPE,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: "vi-VN",
-  });
-  if (options.token) {
-    await context.addInitScript(([key, token]) => localStorage.setItem(key, token), [
-      `${WEB_SECURE_PREFIX}access_token`,
-      options.token,
-    ] as const);
-  }
-  const page = await context.newPage();
+  const page = await phonePage(browser, { viewport: options.viewport ?? LANDSCAPE, token: options.token });
   await page.goto(`${url}/`);
   await page.waitForFunction(() => window.lumivoTest?.ready());
   return page;
@@ -70,6 +32,23 @@ export async function openHarness(
 export async function openPlayer(page: Page, episodeId: number, slug?: string): Promise<void> {
   await page.evaluate(([id, s]) => window.lumivoTest.openEpisode(id, s), [episodeId, slug] as const);
   await page.waitForSelector("[data-screen=EpisodePlayerScreen]");
+}
+
+/** Waits until the player's video plays past `beyond` seconds. */
+export async function waitPlaying(page: Page, beyond = 0.5): Promise<void> {
+  await page.waitForFunction(
+    (t) => {
+      const v = document.querySelector("[data-screen=EpisodePlayerScreen] video") as HTMLVideoElement | null;
+      return !!v && !v.paused && v.currentTime > t;
+    },
+    beyond,
+    { timeout: 30_000 },
+  );
+}
+
+/** One CDP touch event at (x, y); an end lifts every finger. */
+export async function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", x = 0, y = 0) {
+  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
 }
 
 /** The player's video element state. */

@@ -1,6 +1,6 @@
 // The median time from a cold start to the home page showing its first load, beside the median
 // time the home requests take on their own against the same service, and the ratio of the two.
-import { COLD_STARTS, launchChrome, median, phoneContext } from "./lib.mjs";
+import { COLD_STARTS, coldStartMarks, median } from "./lib.mjs";
 
 const HOME_PATHS = ["/movies/hot?limit=15", "/topics/homepageTopics", "/lists/homepageLists?page=1&limit=15"];
 
@@ -28,24 +28,7 @@ export default async function homeFirstLoad(ctx) {
   if (!ctx.chrome) {
     return [{ name: "home first load (median)", value: "skipped", detail: "no Chromium" }, requestsRow];
   }
-  const browser = await launchChrome(ctx);
-  const shown = [];
-  try {
-    for (let i = 0; i < COLD_STARTS; i++) {
-      const context = await phoneContext(browser);
-      const page = await context.newPage();
-      await page.goto(ctx.url);
-      const handle = await page.waitForFunction(
-        () => performance.getEntriesByName("lumivo:home-first-load")[0]?.startTime,
-        null,
-        { timeout: 30_000 },
-      );
-      shown.push(await handle.jsonValue());
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-  }
+  const shown = await coldStartMarks(ctx, "lumivo:home-first-load");
   const first = median(shown);
   const requests = median(alone);
   return [

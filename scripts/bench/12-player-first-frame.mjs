@@ -1,13 +1,11 @@
 // The median time from tapping "Xem Phim" to the first frame the player draws, beside the time the
 // stream record, the two playlists and the first segment take to fetch on their own, one after another.
-// The app is built with the player harness page (e2e/player_harness), which opens the film page.
-import { existsSync, mkdtempSync, renameSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+// The app is built with the player harness (e2e/player_harness), which opens the film page.
+import { rmSync } from "node:fs";
+import { buildHarness } from "../harness-build.mjs";
 import { serveStatic } from "../static-server.mjs";
-import { COLD_STARTS, launchChrome, median } from "./lib.mjs";
+import { COLD_STARTS, launchChrome, median, phoneContext } from "./lib.mjs";
 
-const PORTRAIT = { width: 390, height: 844 };
 // A series with HLS episodes; "Xem Phim" opens the first one shown.
 const FILM = "gia-toc-ho-trinh";
 
@@ -51,45 +49,17 @@ async function fetchChain(ctx, episodeId) {
   return performance.now() - start;
 }
 
-async function buildHarness(ctx) {
-  const { build } = await import("vite");
-  const dir = mkdtempSync(join(tmpdir(), "lumivo-bench-player-"));
-  const previous = process.env.VITE_API_HOST;
-  process.env.VITE_API_HOST = ctx.serviceUrl;
-  try {
-    await build({
-      logLevel: "warn",
-      build: {
-        outDir: dir,
-        emptyOutDir: true,
-        rollupOptions: { input: join(process.cwd(), "e2e/player_harness/index.html") },
-      },
-    });
-  } finally {
-    if (previous === undefined) delete process.env.VITE_API_HOST;
-    else process.env.VITE_API_HOST = previous;
-  }
-  const page = join(dir, "e2e/player_harness/index.html");
-  if (existsSync(page)) renameSync(page, join(dir, "index.html"));
-  return dir;
-}
-
 export default async function playerFirstFrame(ctx) {
   const name = "player first frame (median)";
   if (!ctx.chrome) return [{ name, value: "skipped", detail: "no Chromium" }];
-  const dir = await buildHarness(ctx);
+  const dir = await buildHarness("e2e/player_harness/main.tsx", ctx.serviceUrl, "lumivo-bench-player-");
   const site = await serveStatic(dir, 0);
   const browser = await launchChrome(ctx);
   const frames = [];
   const chains = [];
   try {
     for (let i = 0; i < COLD_STARTS; i++) {
-      const context = await browser.newContext({
-        viewport: PORTRAIT,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       await page.goto(`${site.url}/`);
       await page.waitForFunction(() => window.lumivoTest?.ready());
