@@ -168,6 +168,8 @@ test("a first page that fails shows the service's message and the empty state", 
   await shellReady(page);
   await page.tap("nav button >> text=Phim ngắn");
   await page.waitForSelector(`${REELS} >> text=Chưa có review nào`);
+  // The tab change fades over 260 ms.
+  await page.waitForTimeout(300);
   await shot(page, "reels-07-empty");
   await page.context().close();
 });

@@ -10,7 +10,7 @@ import { memo, type ReactNode, useState } from "react";
 import { ApiClient } from "../core/api_client";
 import { AppConfig } from "../core/app_config";
 import { PageRouteSubscription } from "../core/route_observer";
-import { hexXorDecrypt } from "../core/utils";
+import { formatCurrency, hexXorDecrypt } from "../core/utils";
 import { asBool, asMap, asString, type Movie, type ReviewReel, ReviewReelsPage } from "../models/models";
 import { type VideoPlayerController, VideoView, videoPlayer } from "../platform/video_player";
 import { AuthController } from "../state/auth_controller";
@@ -49,12 +49,8 @@ const MESSAGE_MS = 4000;
 const GOLD = "#f0d25c";
 const GREEN = "#51f085";
 
-/** A count as the action column shows it: 999, 1.2K, 1.5M. */
-export function _formatCount(count: number): string {
-  if (count >= 1_000_000) return `${(count / 1_000_000).toFixed(1)}M`;
-  if (count < 1000) return String(Math.trunc(count));
-  return `${(count / 1000).toFixed(1)}K`;
-}
+/** A count as the action column shows it: 999, 1.2K, 1.5M (the unit is picked after rounding). */
+export const _formatCount = formatCurrency;
 
 /** The reel's deciphered video address, or null when it has none that a player may open. */
 export function _reelVideoAddress(reel: ReviewReel): string | null {
