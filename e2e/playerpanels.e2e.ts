@@ -90,6 +90,12 @@ describe("player panels", () => {
     await touch(cdp, "touchMove", bar.x + bar.width * 0.3, y);
     await touch(cdp, "touchMove", bar.x + bar.width * 0.5, y);
     await page.waitForSelector("[data-seek-preview=image]", { timeout: 10_000 });
+    // The last move may still be drawing on a busy machine.
+    await page
+      .waitForFunction(() => document.querySelector("[data-seek-time]")?.textContent === "00:15", null, {
+        timeout: 3000,
+      })
+      .catch(() => {});
     expect(await page.textContent("[data-seek-time]")).toBe("00:15");
     // The sheet has been drawn before the picture is taken.
     await page.waitForFunction(
