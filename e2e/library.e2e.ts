@@ -125,6 +125,21 @@ test("the demo account's favourites, history and watch lists", async () => {
   ]);
   await picturesSettled(page);
   await shot(page, "library-04-watchlists");
+  // The title stays centred on the bar, moved aside only as far as "+ Thêm mới" needs.
+  const bar = await page.$eval("[data-screen='WatchlistScreen'] header", (header) => {
+    const box = (el: Element | null) => el?.getBoundingClientRect() ?? new DOMRect();
+    const title = box(header.querySelector("h1"));
+    return {
+      middle: (title.left + title.right) / 2,
+      titleRight: title.right,
+      addLeft: box(header.querySelector("button")).left,
+      barMiddle: header.clientWidth / 2,
+    };
+  });
+  expect(bar.titleRight).toBeLessThanOrEqual(bar.addLeft + 0.5);
+  const centred = Math.abs(bar.middle - bar.barMiddle) < 1;
+  const pressedByButton = Math.abs(bar.titleRight - bar.addLeft) < 1;
+  expect(centred || pressedByButton).toBe(true);
   await page.tap(`${LIST_CARDS} >> nth=1`);
   await page.waitForSelector(`${LIST_CARDS}[data-selected] >> text=Phim cho cả nhà`);
   await picturesSettled(page);
