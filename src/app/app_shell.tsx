@@ -19,6 +19,7 @@ import { Icon } from "../toolkit/icon";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
 import { TickerMode } from "../toolkit/ticker_mode";
+import { restartInk } from "../widgets/press";
 import { SplashLoadingView } from "../widgets/splash_loading_view";
 import styles from "./app_shell.module.css";
 
@@ -253,7 +254,7 @@ export function _NativeLiquidTabBar({
             className={styles.item}
             data-selected={selected ? "" : undefined}
             aria-current={selected ? "page" : undefined}
-            onPointerDown={ripple}
+            onPointerDown={(e) => restartInk(e.currentTarget, e)}
             onClick={() => onSelect(i)}
           >
             <Icon src={selected ? item.selectedIcon : item.icon} size={24} />
@@ -263,14 +264,4 @@ export function _NativeLiquidTabBar({
       })}
     </nav>
   );
-}
-
-function ripple(e: React.PointerEvent<HTMLButtonElement>) {
-  const el = e.currentTarget;
-  const rect = el.getBoundingClientRect();
-  el.style.setProperty("--ripple-x", `${e.clientX - rect.left}px`);
-  el.style.setProperty("--ripple-y", `${e.clientY - rect.top}px`);
-  el.removeAttribute("data-ripple");
-  void el.offsetWidth;
-  el.setAttribute("data-ripple", "");
 }

@@ -23,6 +23,7 @@ import {
   ReviewReelMovie,
   ReviewReelsPage,
   ReviewReelUser,
+  readWatchHistories,
   Showtime,
   Topic,
   UserProfile,
@@ -887,6 +888,42 @@ describe("WatchHistory and HistoryEpisode", () => {
   test("positions never become NaN", () => {
     const episode = HistoryEpisode.fromJson({ currentTime: "NaN", duration: "1e999" });
     expect([episode.currentTime, episode.duration]).toEqual([0, 0]);
+  });
+});
+
+describe("readWatchHistories", () => {
+  test("watched episodes come from episodesData (also as JSON text), else episodes; bad elements give defaults", () => {
+    const read = readWatchHistories([
+      {
+        id: 1,
+        movie: { id: 10 },
+        episodesData: JSON.stringify([{ episodeId: 5, name: "3", currentTime: 12, duration: 60 }]),
+      },
+      { id: 2, movie: { id: 11 }, episodesData: "{not json", episodes: [{ episodeId: 9 }] },
+      { id: 3, movie: { id: 12 }, episodesData: null, episodes: [{ episodeId: 7, name: "Tập 7" }] },
+      "a text",
+      null,
+    ]);
+    expect(read.map((h) => [h.id, h.movie.id, h.episodes.map((e) => e.id)])).toEqual([
+      [1, 10, [5]],
+      [2, 11, []],
+      [3, 12, [7]],
+      [0, 0, []],
+      [0, 0, []],
+    ]);
+    expect(read[0].episodes.map((e) => [e.name, e.currentTime])).toEqual([["3", 12]]);
+  });
+
+  test("a map of another kind is read like a plain one, and a non-list gives nothing", () => {
+    const [entry] = readWatchHistories([
+      new Map<unknown, unknown>([
+        ["id", 4],
+        ["movie", { id: 3 }],
+      ]),
+    ]);
+    expect([entry.id, entry.movie.id]).toEqual([4, 3]);
+    expect(readWatchHistories({ data: [] })).toEqual([]);
+    expect(readWatchHistories(null)).toEqual([]);
   });
 });
 

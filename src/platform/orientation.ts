@@ -90,17 +90,20 @@ export function toLayoutPoint(clientX: number, clientY: number): { x: number; y:
   return { x: clientY, y: window.innerWidth - clientX };
 }
 
-/** How far a window point lies along an element's own layout x axis, from the element's start. */
-export function layoutOffsetX(element: Element, clientX: number, clientY: number): number {
+/**
+ * Where a window point lies along an element's layout x axis: its distance from the element's
+ * start, and the element's length on that axis, as the window shows them.
+ */
+export function layoutSpan(
+  element: Element,
+  clientX: number,
+  clientY: number,
+): { offset: number; length: number } {
   const box = element.getBoundingClientRect();
   // Rotated, the layout's x axis runs down the window (see toLayoutPoint).
-  return document.documentElement.hasAttribute("data-rotated") ? clientY - box.top : clientX - box.left;
-}
-
-/** An element's length along its own layout x axis, as the window shows it. */
-export function layoutWidth(element: Element): number {
-  const box = element.getBoundingClientRect();
-  return document.documentElement.hasAttribute("data-rotated") ? box.height : box.width;
+  return document.documentElement.hasAttribute("data-rotated")
+    ? { offset: clientY - box.top, length: box.height }
+    : { offset: clientX - box.left, length: box.width };
 }
 
 /** A test double that records each request. */

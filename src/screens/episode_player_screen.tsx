@@ -3,7 +3,7 @@ import { ApiClient } from "../core/api_client";
 import { OrientationLock } from "../core/orientation_lock";
 import { fetchSubtitleCues, parseSubtitlesFromMasterM3u8, type VttCue } from "../core/subtitle_vtt";
 import { fetchThumbnailSprites, type ThumbnailSprite } from "../core/thumbnail_vtt";
-import { compareEpisodesByParsedName, hexXorDecrypt, resolveUrl } from "../core/utils";
+import { compareEpisodesByParsedName, hexXorDecrypt, httpUrl, resolveUrl } from "../core/utils";
 import {
   asDouble,
   asInt,
@@ -72,15 +72,6 @@ export const LOOK_SAVE_DELAY_MS = 400;
 export const MAX_PRELOADED_SHEETS = 10;
 
 type Config = { introEnd: number; outroStart: number };
-
-function isHttpAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === "http:" || url.protocol === "https:";
-  } catch {
-    return false;
-  }
-}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -324,7 +315,7 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
       if (superseded()) return;
       const record = EpisodeResponse.fromJson(asMap(asMap(answer.data).data));
       const decoded = hexXorDecrypt(record.episode.encryptedUrl);
-      const link = decoded !== null && isHttpAddress(decoded) ? decoded : null;
+      const link = decoded !== null && httpUrl(decoded) ? decoded : null;
       const isHls = link?.includes(".m3u8") ?? false;
       this.streamRecord = record;
       this.currentEpisode = record.episode;

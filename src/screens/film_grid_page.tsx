@@ -13,11 +13,22 @@ import { GlassBackButton, GlassPillButton } from "../widgets/liquid_glass";
 import { MovieGrid } from "../widgets/movie_grid";
 import styles from "./film_grid_page.module.css";
 import { ScrollController } from "./home_scroll";
-import { LoadMoreBar, PAGE_SIZE, RepeatingAnimation, useSafeAreaBottom } from "./list_page_parts";
+import {
+  LoadMoreBar,
+  PAGE_SIZE,
+  queryString,
+  RepeatingAnimation,
+  useSafeAreaBottom,
+} from "./list_page_parts";
 import { openMovie } from "./navigation";
 
 /** Distance from the end of the grid at which the next page is asked for. */
 export const LOAD_MORE_EXTENT = 320;
+
+/** "page", "limit", then the filter's keys. */
+export function listQuery(page: number, filters: MovieFilters): string {
+  return queryString([["page", String(page)], ["limit", String(PAGE_SIZE)], ...filters.toQuery()]);
+}
 
 /** One page of an answer: its films and whatever else the page takes from it. */
 export interface FilmPageAnswer {

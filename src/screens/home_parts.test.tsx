@@ -11,7 +11,6 @@ import {
   heroCardTransform,
   heroFilmIndex,
 } from "./home_hero";
-import { _readHistory } from "./home_screen";
 import {
   _CollectionSection,
   _loopItemCount,
@@ -34,30 +33,6 @@ describe("topic colour", () => {
     ["#26292d); background: url(x)", [0x26, 0x29, 0x2d]],
   ])("%j", (text, rgb) => {
     expect(topicColor(text)).toEqual(rgb);
-  });
-});
-
-describe("reading the history answer", () => {
-  test("episodes come from episodesData (also as JSON text) or episodes; bad elements give defaults", () => {
-    const read = _readHistory([
-      {
-        id: 1,
-        movie: { id: 10 },
-        episodesData: JSON.stringify([{ episodeId: 5, name: "3", currentTime: 12, duration: 60 }]),
-      },
-      { id: 2, movie: { id: 11 }, episodesData: "{not json", episodes: [{ episodeId: 9 }] },
-      { id: 3, movie: { id: 12 }, episodesData: null, episodes: [{ episodeId: 7, name: "Tập 7" }] },
-      "a text",
-      null,
-    ]);
-    expect(read.map((h) => [h.id, h.movie.id, h.episodes.map((e) => e.id)])).toEqual([
-      [1, 10, [5]],
-      [2, 11, []],
-      [3, 12, [7]],
-      [0, 0, []],
-      [0, 0, []],
-    ]);
-    expect(_readHistory({ data: [] })).toEqual([]);
   });
 });
 

@@ -57,8 +57,6 @@ export interface HomeScreenProps {
   tabIndex: ValueNotifier<number>;
 }
 
-export { readWatchHistories as _readHistory } from "../models/models";
-
 export const AUTOPLAY_PERIOD_MS = 7000;
 export const AUTOPLAY_ANIMATION_MS = 450;
 /** Distance from the end of the page at which the next page of collections is asked for. */

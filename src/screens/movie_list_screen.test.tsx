@@ -3,6 +3,7 @@ import { describe, expect, test, vi } from "vitest";
 import { Genre } from "../models/models";
 import { PageRoute } from "../toolkit/navigator";
 import { MovieFilters } from "../widgets/filter_sheet";
+import { listQuery } from "./film_grid_page";
 import {
   appliedChips,
   applySheet,
@@ -15,7 +16,7 @@ import {
   sheetLoaded,
   sheetSectionTitles,
 } from "./list_pages.test_support";
-import { _MovieListScreenState, listQuery, MovieListScreen } from "./movie_list_screen";
+import { _MovieListScreenState, MovieListScreen } from "./movie_list_screen";
 
 vi.setConfig({ testTimeout: 20_000 });
 

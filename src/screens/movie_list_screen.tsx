@@ -3,19 +3,13 @@ import { ApiClient } from "../core/api_client";
 import { asList, asMap, Movie } from "../models/models";
 import { useStateObject } from "../toolkit/state";
 import type { FilterSheetSections, MovieFilters } from "../widgets/filter_sheet";
-import { FilmGridPage, FilmGridPageState, type FilmPageAnswer } from "./film_grid_page";
-import { PAGE_SIZE, queryString } from "./list_page_parts";
+import { FilmGridPage, FilmGridPageState, type FilmPageAnswer, listQuery } from "./film_grid_page";
 
 export interface MovieListScreenProps {
   title: string;
   endpoint: string;
   fullFilters: boolean;
   initialFilters: MovieFilters;
-}
-
-/** "page", "limit", then the filter's keys. */
-export function listQuery(page: number, filters: MovieFilters): string {
-  return queryString([["page", String(page)], ["limit", String(PAGE_SIZE)], ...filters.toQuery()]);
 }
 
 export class _MovieListScreenState extends FilmGridPageState<MovieListScreenProps> {

@@ -10,7 +10,7 @@ import { memo, type ReactNode, useState } from "react";
 import { ApiClient } from "../core/api_client";
 import { AppConfig } from "../core/app_config";
 import { PageRouteSubscription } from "../core/route_observer";
-import { formatCurrency, hexXorDecrypt } from "../core/utils";
+import { formatCurrency, hexXorDecrypt, httpUrl } from "../core/utils";
 import { asBool, asMap, asString, type Movie, type ReviewReel, ReviewReelsPage } from "../models/models";
 import { type VideoPlayerController, VideoView, videoPlayer } from "../platform/video_player";
 import { AuthController } from "../state/auth_controller";
@@ -55,13 +55,7 @@ export const _formatCount = formatCurrency;
 /** The reel's deciphered video address, or null when it has none that a player may open. */
 export function _reelVideoAddress(reel: ReviewReel): string | null {
   const text = hexXorDecrypt(reel.videoUrl);
-  if (!text) return null;
-  try {
-    const url = new URL(text);
-    return url.protocol === "http:" || url.protocol === "https:" ? text : null;
-  } catch {
-    return null;
-  }
+  return text && httpUrl(text) ? text : null;
 }
 
 function swallow(promise: Promise<unknown>): void {
@@ -82,32 +76,28 @@ export class _ReviewsScreenState extends State<ReviewsScreenProps> implements Ro
   _generation = 0;
   readonly _routeSubscription = new PageRouteSubscription(this);
   routeVisible = true;
-  _tabIndex: ValueNotifier<number> | null = null;
   /** The playing flag the last build showed (the player's other changes draw nothing here). */
   private _shownPlaying = false;
 
   // ---- lifecycle --------------------------------------------------------------------------
 
   override initState(): void {
-    this._tabIndex = this.props.tabIndex;
-    this._tabIndex.addListener(this._handleShellTabChanged);
+    this.props.tabIndex.addListener(this._handleShellTabChanged);
     this._routeSubscription.sync(this.route);
     void this._load(true);
   }
 
   override didUpdateProps(old: ReviewsScreenProps): void {
     if (this.props.tabIndex !== old.tabIndex) {
-      this._tabIndex?.removeListener(this._handleShellTabChanged);
-      this._tabIndex = this.props.tabIndex;
-      this._tabIndex.addListener(this._handleShellTabChanged);
+      old.tabIndex.removeListener(this._handleShellTabChanged);
+      this.props.tabIndex.addListener(this._handleShellTabChanged);
       this._handleShellTabChanged();
     }
     this._routeSubscription.sync(this.route);
   }
 
   override dispose(): void {
-    this._tabIndex?.removeListener(this._handleShellTabChanged);
-    this._tabIndex = null;
+    this.props.tabIndex.removeListener(this._handleShellTabChanged);
     this._routeSubscription.cancel();
     this._disposeVideo();
     this._pageController.dispose();
@@ -116,7 +106,7 @@ export class _ReviewsScreenState extends State<ReviewsScreenProps> implements Ro
   // ---- gating -----------------------------------------------------------------------------
 
   get _tabVisible(): boolean {
-    return (this._tabIndex ?? this.props.tabIndex).value === REELS_TAB_INDEX;
+    return this.props.tabIndex.value === REELS_TAB_INDEX;
   }
 
   get _shouldPlayVideo(): boolean {
@@ -402,10 +392,12 @@ export class _ReviewsScreenState extends State<ReviewsScreenProps> implements Ro
     );
   };
 
-  private _accent = GOLD;
+  /** The tier's accent; the screen's build watches the session, so it is read afresh each build. */
+  get _accent(): string {
+    return this.read(AuthController).profile?.isPremium === true ? GREEN : GOLD;
+  }
 
   build(paid: boolean) {
-    this._accent = paid ? GREEN : GOLD;
     let body: ReactNode;
     if (this.loading) {
       body = (

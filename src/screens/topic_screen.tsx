@@ -3,8 +3,7 @@ import { ApiClient } from "../core/api_client";
 import { asList, asMap, Movie, Topic } from "../models/models";
 import { useStateObject } from "../toolkit/state";
 import { MovieFilters } from "../widgets/filter_sheet";
-import { FilmGridPage, FilmGridPageState } from "./film_grid_page";
-import { PAGE_SIZE, queryString } from "./list_page_parts";
+import { FilmGridPage, FilmGridPageState, listQuery } from "./film_grid_page";
 
 export interface TopicScreenProps {
   topic: Topic;
@@ -68,13 +67,8 @@ export class _TopicScreenState extends FilmGridPageState<TopicScreenProps, Topic
   }
 
   protected override async _fetchPage(): Promise<TopicAnswer> {
-    const query = queryString([
-      ["page", String(this.page)],
-      ["limit", String(PAGE_SIZE)],
-      ...this.filters.toQuery(),
-    ]);
     // Always the slug the page was opened with; it is one path segment.
-    const path = `/topics/by-slug/${encodeURIComponent(this.props.topic.slug)}?${query}`;
+    const path = `/topics/by-slug/${encodeURIComponent(this.props.topic.slug)}?${listQuery(this.page, this.filters)}`;
     const response = await this.read(ApiClient).get(path);
     return readTopicAnswer(response.data);
   }

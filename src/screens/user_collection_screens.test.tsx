@@ -14,7 +14,6 @@ import * as navigation from "./navigation";
 import {
   _episodeLabel,
   _minimalEpisode,
-  _parseHistoryItems,
   _progressOf,
   _timeLabel,
   _UserCollectionScreenState,
@@ -101,32 +100,7 @@ describe("labels", () => {
   });
 });
 
-describe("reading the history", () => {
-  test("watched episodes may come as JSON text under episodesData, which wins over episodes", () => {
-    const [a, b, c, d] = _parseHistoryItems([
-      { id: 1, movie: film(7), episodesData: JSON.stringify([{ episodeId: 70, name: "2", currentTime: 5 }]) },
-      { id: 2, movie: film(8), episodesData: "{not json", episodes: [{ episodeId: 1 }] },
-      { id: 3, movie: film(9), episodesData: null, episodes: [{ episodeId: 90, name: "Tập 1" }] },
-      "nonsense",
-    ]);
-    expect(a.episodes.map((e) => [e.id, e.name, e.currentTime])).toEqual([[70, "2", 5]]);
-    expect(b.episodes).toEqual([]);
-    expect(c.episodes.map((e) => e.id)).toEqual([90]);
-    expect([d.id, d.movie.id, d.episodes.length]).toEqual([0, 0, 0]);
-  });
-
-  test("a map of another kind is read like a plain one, and a non-list gives nothing", () => {
-    const [entry] = _parseHistoryItems([
-      new Map<unknown, unknown>([
-        ["id", 4],
-        ["movie", film(3)],
-      ]),
-    ]);
-    expect([entry.id, entry.movie.id]).toEqual([4, 3]);
-    expect(_parseHistoryItems({ data: [] })).toEqual([]);
-    expect(_parseHistoryItems(null)).toEqual([]);
-  });
-
+describe("a history entry's episode", () => {
   test("the player's episode carries the watched episode and the film's id", () => {
     const movie = Movie.fromJson(film(42));
     const episode = _minimalEpisode(

@@ -30,7 +30,6 @@ import { type NavContext, openEpisode, openMovie } from "./navigation";
 import styles from "./user_collection_screens.module.css";
 import { UserPageKind, userPageTitles } from "./user_page_kind";
 
-export { readWatchHistories as _parseHistoryItems } from "../models/models";
 export { UserPageKind, userPageTitles } from "./user_page_kind";
 
 export const NO_HISTORY = "Chưa có lịch sử xem";

@@ -27,11 +27,7 @@ const cancelFrame: (id: number) => void =
 /** Resolves once the current frame has been drawn. */
 export function endOfFrame(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== "function") {
-      setTimeout(resolve, 16);
-      return;
-    }
-    requestAnimationFrame(() => setTimeout(resolve, 0));
+    frame(() => setTimeout(resolve, 0));
   });
 }
 

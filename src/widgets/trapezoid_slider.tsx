@@ -1,5 +1,5 @@
 import { type CSSProperties, type PointerEvent as ReactPointerEvent, useEffect, useRef } from "react";
-import { layoutOffsetX, layoutWidth, toLayoutPoint } from "../platform/orientation";
+import { layoutSpan, toLayoutPoint } from "../platform/orientation";
 import { PRESS_DOWN_MS } from "./press";
 import styles from "./trapezoid_slider.module.css";
 
@@ -67,7 +67,8 @@ export function TrapezoidSlider(props: TrapezoidSliderProps) {
     const el = root.current;
     if (!el) return;
     const { min, max, onChanged, onChangeEnd } = latest.current;
-    const next = valueAt(layoutOffsetX(el, point.x, point.y), layoutWidth(el), min, max);
+    const { offset, length } = layoutSpan(el, point.x, point.y);
+    const next = valueAt(offset, length, min, max);
     if (next === null) return;
     onChanged(next);
     if (final) onChangeEnd(next);

@@ -1,6 +1,7 @@
 import close from "@material-symbols/svg-400/outlined/close.svg";
 import cloudDownload from "@material-symbols/svg-400/outlined/cloud_download.svg";
 import { useEffect, useRef } from "react";
+import { httpUrl } from "../core/utils";
 import { type LaunchMode, type UrlLauncherApi, urlLauncher } from "../platform/url_launcher";
 import { useBottomMessenger } from "../toolkit/bottom_message";
 import { Icon } from "../toolkit/icon";
@@ -33,12 +34,7 @@ export const LAUNCH_ORDER: readonly LaunchMode[] = [
 
 /** The download link when it is an http(s) address (the manifest is outside input), else null. */
 export function updateLinkTarget(url: string): string | null {
-  try {
-    const parsed = new URL(url.trim());
-    return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.href : null;
-  } catch {
-    return null;
-  }
+  return httpUrl(url.trim())?.href ?? null;
 }
 
 async function tryLaunch(launcher: UrlLauncherApi, url: string, mode: LaunchMode): Promise<boolean> {

@@ -32,5 +32,5 @@ export {
   TrailerKind,
   youtubeTrailerEmbedHtml,
 } from "./trailer";
-export { resolveUrl } from "./urls";
+export { httpUrl, resolveUrl } from "./urls";
 export { compareVersion, parseVersion } from "./version";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { resolveUrl } from "./urls";
+import { httpUrl, resolveUrl } from "./urls";
 
 describe("resolveUrl", () => {
   test.each([
@@ -39,5 +39,20 @@ describe("resolveUrl", () => {
 
   test("an absolute reference needs no base", () => {
     expect(resolveUrl("", "https://a.com/x")).toBe("https://a.com/x");
+  });
+});
+
+describe("httpUrl", () => {
+  test.each([
+    ["https://cdn.b.com/a/master.m3u8", "https://cdn.b.com/a/master.m3u8"],
+    ["HTTP://Host:8787/x", "http://host:8787/x"],
+    ["javascript:alert(1)", null],
+    ["file:///sdcard/a.mp4", null],
+    ["data:text/html,<b>x</b>", null],
+    ["/relative/path", null],
+    ["", null],
+    ["not a url", null],
+  ])("%s gives %s", (text, href) => {
+    expect(httpUrl(text)?.href ?? null).toBe(href);
   });
 });

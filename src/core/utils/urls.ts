@@ -11,6 +11,16 @@ function parseBase(base: string): URL {
   return url;
 }
 
+/** The address as a URL when it is an absolute http or https one, else null. */
+export function httpUrl(text: string): URL | null {
+  try {
+    const url = new URL(text);
+    return url.protocol === "http:" || url.protocol === "https:" ? url : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Makes a reference from a file (playlist, subtitle, avatar) absolute against the file's address:
  * - "http://…" or "https://…" (any case) is returned unchanged;
