@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { AxiosError } from "axios";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { fakeSecureStore } from "../platform/secure_store";
 import { ApiClient } from "./api_client";
 import { AppConfig } from "./app_config";
+import { HttpClient, HttpError, NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE } from "./http";
 
 interface Seen {
   method: string;
@@ -53,6 +53,11 @@ beforeAll(async () => {
     if (req.url?.startsWith("/api/v1/missing")) return { status: 404, body: '{"message":"Không tìm thấy"}' };
     if (req.url?.startsWith("/api/v1/boom")) return { status: 500, body: "Lỗi máy chủ", type: "text/plain" };
     if (req.url?.startsWith("/api/v1/text")) return { status: 200, body: "xin chào", type: "text/plain" };
+    if (req.url?.startsWith("/api/v1/malformed")) return { status: 200, body: '{"data": [1, 2' };
+    if (req.url?.startsWith("/api/v1/empty-json")) return { status: 200, body: "" };
+    if (req.url?.startsWith("/api/v1/empty-text")) return { status: 200, body: "", type: "text/plain" };
+    if (req.url?.startsWith("/api/v1/refused"))
+      return { status: 429, body: '{"status":false,"message":"Bạn thao tác quá nhanh"}' };
     return { status: 200, body: JSON.stringify({ ok: true, path: req.url }) };
   });
   other = await listen(() => ({ status: 200, body: "{}" }));
@@ -129,10 +134,30 @@ describe("ApiClient", () => {
   ])("%s rejects with the status and the decoded body", async (path, status, body) => {
     const client = new ApiClient(api.url, fakeSecureStore());
     const error = await client.get(path).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(AxiosError);
-    expect((error as AxiosError).response?.status).toBe(status);
-    expect((error as AxiosError).response?.data).toEqual(body);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).kind).toBe("status");
+    expect((error as HttpError).response?.status).toBe(status);
+    expect((error as HttpError).response?.data).toEqual(body);
   });
+
+  test.each([
+    ["/refused", "Bạn thao tác quá nhanh"],
+    ["/boom", SERVICE_FAILED_MESSAGE],
+  ])("a status error on %s carries a Vietnamese message", async (path, message) => {
+    const error = await new ApiClient(api.url, fakeSecureStore()).get(path).catch((e: unknown) => e);
+    expect((error as HttpError).message).toBe(message);
+  });
+
+  test.each(["/malformed", "/empty-json", "/empty-text"])(
+    "a 2xx body on %s that does not parse as JSON is a failure",
+    async (path) => {
+      const client = new ApiClient(api.url, fakeSecureStore());
+      const error = await client.get(path).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpError);
+      expect((error as HttpError).kind).toBe("parse");
+      expect((error as HttpError).message).toBe(SERVICE_FAILED_MESSAGE);
+    },
+  );
 
   test("plain-text answers arrive as text", async () => {
     const client = new ApiClient(api.url, fakeSecureStore());
@@ -141,13 +166,36 @@ describe("ApiClient", () => {
 
   test("a connection failure rejects without a response", async () => {
     const client = new ApiClient("http://127.0.0.1:9", fakeSecureStore());
-    const error = (await client.get("/x").catch((e: unknown) => e)) as AxiosError;
-    expect(error).toBeInstanceOf(AxiosError);
+    const error = (await client.get("/x").catch((e: unknown) => e)) as HttpError;
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error.kind).toBe("network");
+    expect(error.message).toBe(NETWORK_FAILED_MESSAGE);
     expect(error.response).toBeUndefined();
   });
 
   test("the default host and the manifest address come from the settings", () => {
     expect(new ApiClient().host).toBe(AppConfig.apiHost);
     expect(AppConfig.resolvedVersionCheckUrl).toBe(`${AppConfig.apiHost}/api/v1/apps/check-version-android`);
+  });
+});
+
+describe("HttpClient time-out", () => {
+  test.each([
+    ["before the headers", false],
+    ["while the body is read", true],
+  ])("an answer stalled %s fails as a time-out", async (_name, headersFirst) => {
+    const server = createServer((_req, res) => {
+      if (headersFirst) {
+        res.writeHead(200, { "content-type": "application/json" });
+        res.write('{"data": ');
+      }
+    });
+    await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+    const { port } = server.address() as AddressInfo;
+    const client = new HttpClient({ timeoutMs: 150, accept: "application/json", body: "json" });
+    const error = await client.get(`http://127.0.0.1:${port}/slow`).catch((e: unknown) => e);
+    server.closeAllConnections();
+    server.close();
+    expect((error as HttpError).kind).toBe("timeout");
   });
 });

@@ -1,19 +1,9 @@
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 import { ACCESS_TOKEN_KEY, type SecureStoreApi, secureStore } from "../platform/secure_store";
 import { AppConfig } from "./app_config";
+import { HttpClient, type HttpResponse, type Query } from "./http";
 
 export const API_CONNECT_TIMEOUT_MS = 20_000;
 export const API_RECEIVE_TIMEOUT_MS = 30_000;
-
-function createClient(baseURL: string): AxiosInstance {
-  return axios.create({
-    baseURL,
-    // One limit covers connecting and receiving in a browser; the longer of the two is kept.
-    timeout: API_RECEIVE_TIMEOUT_MS,
-    headers: { Accept: "application/json" },
-    validateStatus: (status) => status >= 200 && status < 300,
-  });
-}
 
 function originOf(url: string): string | null {
   try {
@@ -25,55 +15,58 @@ function originOf(url: string): string | null {
 
 /**
  * The way to the REST service: `get`/`post`/`patch`/`delete` on host + "/api/v1" with the access
- * token, `serverGet` on the host root without it. Calls resolve with the axios response (read
- * `.data`); failures are the axios error, which carries `response.status` and `response.data`.
+ * token, `serverGet` on the host root without it. Calls resolve with the answer (read `.data`);
+ * failures are `HttpError`s, which carry `response.status` and `response.data` for a status error.
  */
 export class ApiClient {
   readonly host: string;
   private readonly store: SecureStoreApi;
-  private readonly api: AxiosInstance;
-  private readonly root: AxiosInstance;
+  private readonly api: HttpClient;
+  private readonly root: HttpClient;
 
   constructor(host: string = AppConfig.apiHost, store: SecureStoreApi = secureStore) {
     this.host = host.replace(/\/+$/, "");
     this.store = store;
-    this.api = createClient(`${this.host}${AppConfig.apiBasePath}`);
-    this.root = createClient(this.host);
-    this.api.interceptors.request.use((config) => this.attachToken(config));
+    // One limit covers connecting and receiving in a browser; the longer of the two is kept.
+    const common = { timeoutMs: API_RECEIVE_TIMEOUT_MS, accept: "application/json", body: "json" } as const;
+    this.api = new HttpClient({
+      ...common,
+      baseUrl: `${this.host}${AppConfig.apiBasePath}`,
+      beforeRequest: (request) => this.attachToken(request),
+    });
+    this.root = new HttpClient({ ...common, baseUrl: this.host });
   }
 
-  get<T = unknown>(path: string, queryParameters?: Record<string, unknown>): Promise<AxiosResponse<T>> {
-    return this.api.get<T>(path, queryParameters ? { params: queryParameters } : undefined);
+  get<T = unknown>(path: string, queryParameters?: Query): Promise<HttpResponse<T>> {
+    return this.api.get<T>(path, queryParameters);
   }
 
-  post<T = unknown>(path: string, data?: Record<string, unknown> | unknown[]): Promise<AxiosResponse<T>> {
+  post<T = unknown>(path: string, data?: Record<string, unknown> | unknown[]): Promise<HttpResponse<T>> {
     return this.api.post<T>(path, data);
   }
 
-  patch<T = unknown>(path: string, data?: Record<string, unknown>): Promise<AxiosResponse<T>> {
+  patch<T = unknown>(path: string, data?: Record<string, unknown>): Promise<HttpResponse<T>> {
     return this.api.patch<T>(path, data);
   }
 
-  delete<T = unknown>(path: string): Promise<AxiosResponse<T>> {
+  delete<T = unknown>(path: string): Promise<HttpResponse<T>> {
     return this.api.delete<T>(path);
   }
 
   /** GET on the root of the API host; never carries the token. */
-  serverGet<T = unknown>(path: string): Promise<AxiosResponse<T>> {
+  serverGet<T = unknown>(path: string): Promise<HttpResponse<T>> {
     return this.root.get<T>(path);
   }
 
-  private async attachToken(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  private async attachToken(request: Request): Promise<void> {
     // The token goes only to the API host: a path that is a full address elsewhere gets none.
-    const target = originOf(this.api.getUri(config));
-    if (target === null || target !== originOf(this.host)) return config;
+    if (originOf(request.url) !== originOf(this.host)) return;
     let token: string | null = null;
     try {
       token = await this.store.read(ACCESS_TOKEN_KEY);
     } catch {
       token = null;
     }
-    if (token) config.headers.set("Authorization", `Bearer ${token}`);
-    return config;
+    if (token) request.headers.set("Authorization", `Bearer ${token}`);
   }
 }

@@ -1,7 +1,7 @@
 // Subtitle readers: tracks of an HLS master playlist, cues of a WebVTT file or of an HLS subtitle
 // playlist of WebVTT segments, and the cue of a moment.
-import axios, { type AxiosInstance } from "axios";
 import { PlayerSubtitleTrack } from "../widgets/player_settings_widgets";
+import { HttpClient } from "./http";
 import { vttTimeToSeconds } from "./thumbnail_vtt";
 import { resolveUrl } from "./utils";
 
@@ -27,24 +27,21 @@ export class VttCue {
   }
 }
 
-let client: AxiosInstance | null = null;
+let client: HttpClient | null = null;
 
-function subtitleClient(): AxiosInstance {
-  client ??= axios.create({
+function subtitleClient(): HttpClient {
+  client ??= new HttpClient({
     // One limit covers connecting and receiving in a browser; the longer of the two is kept.
-    timeout: SUBTITLE_RECEIVE_TIMEOUT_MS,
-    headers: { Accept: SUBTITLE_ACCEPT },
-    responseType: "text",
-    validateStatus: (status) => status >= 200 && status < 300,
+    timeoutMs: SUBTITLE_RECEIVE_TIMEOUT_MS,
+    accept: SUBTITLE_ACCEPT,
+    body: "text",
   });
   return client;
 }
 
 /** GET as plain text with the subtitle client; failures reach the caller. */
 export async function _fetchSubtitleText(address: string): Promise<string> {
-  const answer = await subtitleClient().get<unknown>(address);
-  const data = answer.data;
-  return typeof data === "string" ? data : data == null ? "" : String(data);
+  return (await subtitleClient().get<string>(address)).data;
 }
 
 /** The first element whose span holds the time; cues and thumbnail tiles alike. */

@@ -1,5 +1,5 @@
 // Seek-preview tiles: a WebVTT file whose cue payloads are sprite-sheet addresses with "#xywh=".
-import axios from "axios";
+import { HttpClient } from "./http";
 
 export const THUMBNAIL_CONNECT_TIMEOUT_MS = 15_000;
 export const THUMBNAIL_RECEIVE_TIMEOUT_MS = 20_000;
@@ -137,14 +137,12 @@ export function spriteSheetSize(tiles: readonly ThumbnailSprite[]): SheetSize {
 /** Fetches and reads a thumbnail file; failures reach the caller. */
 export async function fetchThumbnailSprites(address: string): Promise<ThumbnailSprite[]> {
   // A client of its own for each file: no base address, no access token.
-  const client = axios.create({
+  const client = new HttpClient({
     // One limit covers connecting and receiving in a browser; the longer of the two is kept.
-    timeout: THUMBNAIL_RECEIVE_TIMEOUT_MS,
-    headers: { Accept: THUMBNAIL_ACCEPT },
-    responseType: "text",
-    validateStatus: (status) => status >= 200 && status < 300,
+    timeoutMs: THUMBNAIL_RECEIVE_TIMEOUT_MS,
+    accept: THUMBNAIL_ACCEPT,
+    body: "text",
   });
-  const answer = await client.get<unknown>(address);
-  const text = typeof answer.data === "string" ? answer.data : answer.data == null ? "" : String(answer.data);
+  const text = (await client.get<string>(address)).data;
   return parseThumbnailVttText(text, address);
 }

@@ -140,10 +140,16 @@ describe("links that cannot play", () => {
   test("a failed stream request shows the client's text and Thử lại reloads in place", async () => {
     const id = facts.episodes.configFull;
     const page = await mountPlayer(service, id, {
-      beforeOpen: () => service.faults.add({ path: `/embed/app/${id}`, status: 503, times: 1 }),
+      beforeOpen: () =>
+        service.faults.add({
+          path: `/embed/app/${id}`,
+          status: 503,
+          message: "Dịch vụ đang bảo trì",
+          times: 1,
+        }),
     });
     await until(() => page.state.errorText !== null);
-    expect(page.state.errorText).toBe("Request failed with status code 503");
+    expect(page.state.errorText).toBe("Dịch vụ đang bảo trì");
     const retry = screen.getByText("Thử lại").closest("[role=button]") as HTMLElement;
     await act(async () => {
       fireEvent.keyDown(retry, { key: "Enter" });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { AxiosError, AxiosHeaders } from "axios";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppConfig } from "../core/app_config";
+import { HttpError } from "../core/http";
 import { GoogleSignInPlatformError, SIGN_IN_CANCELED } from "../platform/google_sign_in";
 import { ACCESS_TOKEN_KEY } from "../platform/secure_store";
 import { fakeUrlLauncher, urlLauncher } from "../platform/url_launcher";
@@ -192,7 +192,7 @@ describe("sign-in", () => {
   });
 
   test("a service that does not answer shows the connection message", async () => {
-    vi.spyOn(h.api, "post").mockRejectedValue(new AxiosError("Network Error", "ERR_NETWORK"));
+    vi.spyOn(h.api, "post").mockRejectedValue(new HttpError("network", "Mất kết nối mạng"));
     open();
     fill({ email: "demo@lumivo.app", password: "lumivo123" });
     await submit();
@@ -370,13 +370,7 @@ describe("showLoginSheet", () => {
 
 describe("userMessageOf", () => {
   const refused = (status: number, data: unknown) =>
-    new AxiosError("Request failed", "ERR_BAD_REQUEST", undefined, null, {
-      status,
-      statusText: "",
-      data,
-      headers: {},
-      config: { headers: new AxiosHeaders() },
-    });
+    new HttpError("status", "Có lỗi xảy ra", { status, data });
   test.each([
     [
       "the service's message",
@@ -385,7 +379,7 @@ describe("userMessageOf", () => {
     ],
     ["the first of a list of messages", refused(400, { message: ["", "Tên quá dài"] }), "Tên quá dài"],
     ["a refusal without a message", refused(500, "<html>"), REQUEST_FAILED],
-    ["no answer at all", new AxiosError("timeout", "ECONNABORTED"), NETWORK_FAILED],
+    ["no answer at all", new HttpError("timeout", "Máy chủ không phản hồi"), NETWORK_FAILED],
     [
       "a controller's text",
       new Error("Thông tin đăng nhập không chính xác."),

@@ -1,9 +1,9 @@
 import visibilityIcon from "@material-symbols/svg-400/outlined/visibility.svg";
 import visibilityOffIcon from "@material-symbols/svg-400/outlined/visibility_off.svg";
-import { isAxiosError } from "axios";
 import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { assetImage } from "../assets/images";
 import { AppConfig } from "../core/app_config";
+import { isHttpError } from "../core/http";
 import { urlLauncher } from "../platform/url_launcher";
 import { AuthController } from "../state/auth_controller";
 import { effectiveDuration } from "../toolkit/animation_controller";
@@ -32,7 +32,7 @@ const MIN_PASSWORD_LENGTH = 8;
  * connection message when no answer came, otherwise the error's text without "Exception: ".
  */
 export function userMessageOf(error: unknown): string {
-  if (isAxiosError(error)) {
+  if (isHttpError(error)) {
     const data: unknown = error.response?.data;
     let message: unknown = null;
     if (typeof data === "object" && data !== null) message = (data as Record<string, unknown>).message;

@@ -1,5 +1,5 @@
 // What the film page's sheets need from the page, and small helpers they share.
-import { isAxiosError } from "axios";
+import { isHttpError } from "../core/http";
 import type { Movie, Watchlist } from "../models/models";
 import type { NavigatorState } from "../toolkit/navigator";
 import type { SharedKey } from "../toolkit/shared_objects";
@@ -23,7 +23,7 @@ export interface FilmSheetHost {
  * text (without a leading "Exception: ") for our own failures, else the fallback.
  */
 export function _failureText(error: unknown, fallback: string): string {
-  if (isAxiosError(error)) {
+  if (isHttpError(error)) {
     const data: unknown = error.response?.data;
     const message =
       typeof data === "object" && data !== null ? (data as Record<string, unknown>).message : undefined;

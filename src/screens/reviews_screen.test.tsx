@@ -11,6 +11,7 @@ import { renderNavigator } from "../test/navigator";
 import { standInService } from "../test/service";
 import { ValueNotifier } from "../toolkit/change_notifier";
 import { type NavigatorState, PageRoute } from "../toolkit/navigator";
+import { REQUEST_FAILED } from "./login_sheet";
 import {
   _formatCount,
   _ReviewReelPage,
@@ -199,7 +200,7 @@ describe("first page and the tab", () => {
     ["a refused answer", { shape: "refused" }, "Không tải được reels lúc này, vui lòng thử lại sau"],
     ["status false without a message", { status: 200, body: { status: false } }, REELS_LOAD_FAILED],
     ["a server error", { status: 503, message: "Dịch vụ đang bảo trì" }, "Dịch vụ đang bảo trì"],
-    ["a body that does not parse", { malformed: true }, REELS_LOAD_FAILED],
+    ["a body that does not parse", { malformed: true }, REQUEST_FAILED],
   ])("%s: a message of 4 s and the empty state", async (_name, fault, message) => {
     service.faults.add({ method: "GET", path: "/reviews/reels", times: 1, ...fault });
     const s = await setup();

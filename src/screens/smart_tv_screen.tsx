@@ -1,8 +1,8 @@
 // Television sign-in: the user types the code the television shows, and the phone confirms it.
 import tvIcon from "@material-symbols/svg-400/outlined/tv.svg";
-import { isAxiosError } from "axios";
 import { type ChangeEvent, type CSSProperties, type RefObject, useLayoutEffect, useRef } from "react";
 import { ApiClient } from "../core/api_client";
+import { isHttpError } from "../core/http";
 import { asMap } from "../models/models";
 import { AuthController } from "../state/auth_controller";
 import { Icon } from "../toolkit/icon";
@@ -111,7 +111,7 @@ export class _SmartTvScreenState extends State<{}> {
 
   /** The service's own "message" for a refused code, else the fixed failure text. */
   _errorMessage(failure: unknown): string {
-    if (isAxiosError(failure) && failure.response) {
+    if (isHttpError(failure) && failure.response) {
       const message = asMap(failure.response.data).message;
       if (typeof message === "string" && message.trim() !== "") return message;
     }

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { generateKeyPairSync, sign } from "node:crypto";
-import { AxiosError } from "axios";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { type RunningService, startService } from "../../service/server";
 import { ApiClient } from "../core/api_client";
 import { AppConfig } from "../core/app_config";
+import { HttpError } from "../core/http";
 import {
   fakeGoogleSignIn,
   type GoogleSignInAccount,
@@ -232,8 +232,8 @@ describe("e-mail sign-in", () => {
     const failure = await auth
       .login(service.facts.demo.email, "sai-mat-khau")
       .catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(AxiosError);
-    expect((failure as AxiosError).response?.status).toBe(401);
+    expect(failure).toBeInstanceOf(HttpError);
+    expect((failure as HttpError).response?.status).toBe(401);
     expect(store.values.get(ACCESS_TOKEN_KEY)).toBe("cu");
     expect(auth.profile).toBeNull();
     expect(notices).toEqual([]);
@@ -243,7 +243,7 @@ describe("e-mail sign-in", () => {
     const failure = await auth
       .register(service.facts.demo.email, "Trùng", "matkhau123")
       .catch((error: unknown) => error);
-    expect((failure as AxiosError).response?.status).toBe(409);
+    expect((failure as HttpError).response?.status).toBe(409);
     expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
   });
 
@@ -307,9 +307,9 @@ describe("logout", () => {
     expect(notices).toEqual([{ loading: false, signedIn: false }]);
     expect(google.calls).toEqual([]);
     const failure = await api.get("/users/profile").catch((error: unknown) => error);
-    expect((failure as AxiosError).response?.status).toBe(401);
+    expect((failure as HttpError).response?.status).toBe(401);
     // The service tells a missing header apart from a refused one.
-    expect((failure as AxiosError<{ message: string }>).response?.data.message).toBe(
+    expect(((failure as HttpError).response?.data as { message?: string } | undefined)?.message).toBe(
       "Bạn cần đăng nhập để sử dụng tính năng này",
     );
   });
@@ -461,7 +461,7 @@ describe("Google sign-in", () => {
   test("an ID token the service cannot verify is refused by it, and nobody signs in", async () => {
     google.next = account({ idToken: googleIdToken({ aud: "someone-else" }) });
     const failure = await auth.loginWithGoogle().catch((error: unknown) => error);
-    expect((failure as AxiosError).response?.status).toBe(401);
+    expect((failure as HttpError).response?.status).toBe(401);
     expect(store.values.size).toBe(0);
     expect(auth.profile).toBeNull();
   });

@@ -1,5 +1,5 @@
-import axios from "axios";
 import { AppConfig } from "../core/app_config";
+import { HttpClient } from "../core/http";
 import { compareVersion } from "../core/utils/version";
 import { asMap } from "../models/models";
 import { UpdateConfig } from "../models/update_config";
@@ -98,10 +98,10 @@ export class UpdateController extends ChangeNotifier {
     const url = this._manifestUrl;
     if (url === "") return null;
     // A client of its own: no token, no base address.
-    const client = axios.create({
-      timeout: MANIFEST_TIMEOUT_MS,
-      headers: { Accept: "application/json" },
-      validateStatus: (status) => status >= 200 && status < 300,
+    const client = new HttpClient({
+      timeoutMs: MANIFEST_TIMEOUT_MS,
+      accept: "application/json",
+      body: "json",
     });
     const response = await client.get<unknown>(url);
     let json = asMap(response.data);

@@ -1,0 +1,193 @@
+import ky, { HTTPError, type KyInstance } from "ky";
+
+/** An answer of 200 to 299, its body decoded. */
+export interface HttpResponse<T = unknown> {
+  readonly data: T;
+  readonly status: number;
+  readonly headers: Headers;
+}
+
+export type HttpErrorKind = "network" | "timeout" | "status" | "parse";
+
+export const NETWORK_FAILED_MESSAGE = "Mất kết nối mạng. Vui lòng kiểm tra internet và thử lại.";
+export const SERVICE_FAILED_MESSAGE = "Có lỗi xảy ra, vui lòng thử lại";
+export const TIMED_OUT_MESSAGE = "Máy chủ không phản hồi, vui lòng thử lại";
+
+/**
+ * A request that failed: no connection ("network"), no answer in time ("timeout"), a status outside
+ * 200 to 299 ("status", with `response` holding the status and the decoded body), or a 2xx body
+ * that does not decode where JSON was expected ("parse"). The message is Vietnamese.
+ */
+export class HttpError extends Error {
+  readonly kind: HttpErrorKind;
+  readonly response: { readonly status: number; readonly data: unknown } | undefined;
+
+  constructor(kind: HttpErrorKind, message: string, response?: { status: number; data: unknown }) {
+    super(message);
+    this.name = "HttpError";
+    this.kind = kind;
+    this.response = response;
+  }
+}
+
+export function isHttpError(error: unknown): error is HttpError {
+  return error instanceof HttpError;
+}
+
+/** True when the failure is the connection itself (offline, refused, cut), not the service. */
+export function isNetworkFailure(error: unknown): boolean {
+  return isHttpError(error) && error.kind === "network";
+}
+
+export type Query = Record<string, unknown>;
+
+export interface HttpClientOptions {
+  /** Prepended to a relative path; a full http(s) address is used as it is. */
+  baseUrl?: string;
+  /** Covers connecting, waiting and reading the body. */
+  timeoutMs: number;
+  accept: string;
+  /** "json": a 2xx body must be JSON, unless the server says it is another type; "text": as sent. */
+  body: "json" | "text";
+  /** Runs before each request; may set headers. */
+  beforeRequest?: (request: Request) => void | Promise<void>;
+}
+
+const ABSOLUTE = /^[a-z][a-z\d+.-]*:/i;
+
+function appendQuery(url: URL, query: Query | undefined): void {
+  if (!query) return;
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue;
+    const values = Array.isArray(value) ? value : [value];
+    for (const v of values) {
+      url.searchParams.append(Array.isArray(value) ? `${key}[]` : key, String(v));
+    }
+  }
+}
+
+function isJsonType(type: string | null): boolean {
+  return type !== null && /[/+]json\b/i.test(type);
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** Decodes an error answer as well as it can; a status error keeps whatever the service said. */
+function decodeLoosely(text: string, type: string | null): unknown {
+  if (text === "") return "";
+  if (isJsonType(type)) {
+    const parsed = parseJson(text);
+    return parsed.ok ? parsed.value : text;
+  }
+  return text;
+}
+
+function statusMessage(data: unknown): string {
+  if (typeof data === "object" && data !== null && !Array.isArray(data)) {
+    const message = (data as Record<string, unknown>).message;
+    if (typeof message === "string" && message.trim() !== "" && message.length <= 300) return message.trim();
+  }
+  return SERVICE_FAILED_MESSAGE;
+}
+
+export class HttpClient {
+  private readonly options: HttpClientOptions;
+  private readonly ky: KyInstance;
+
+  constructor(options: HttpClientOptions) {
+    this.options = options;
+    const hook = options.beforeRequest;
+    this.ky = ky.create({
+      retry: 0,
+      timeout: false,
+      throwHttpErrors: true,
+      headers: { Accept: options.accept },
+      hooks: hook ? { beforeRequest: [async (request) => void (await hook(request))] } : {},
+    });
+  }
+
+  /** The full address of a path, as the request will go. */
+  resolve(path: string, query?: Query): string {
+    const base = this.options.baseUrl ?? "";
+    const url = new URL(ABSOLUTE.test(path) ? path : `${base}${path}`);
+    appendQuery(url, query);
+    return url.href;
+  }
+
+  get<T = unknown>(path: string, query?: Query): Promise<HttpResponse<T>> {
+    return this.send<T>("get", path, query, undefined);
+  }
+
+  post<T = unknown>(path: string, data?: unknown): Promise<HttpResponse<T>> {
+    return this.send<T>("post", path, undefined, data);
+  }
+
+  patch<T = unknown>(path: string, data?: unknown): Promise<HttpResponse<T>> {
+    return this.send<T>("patch", path, undefined, data);
+  }
+
+  delete<T = unknown>(path: string): Promise<HttpResponse<T>> {
+    return this.send<T>("delete", path, undefined, undefined);
+  }
+
+  private async send<T>(
+    method: "get" | "post" | "patch" | "delete",
+    path: string,
+    query: Query | undefined,
+    data: unknown,
+  ): Promise<HttpResponse<T>> {
+    const url = this.resolve(path, query);
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, this.options.timeoutMs);
+    try {
+      let response: Response;
+      let text: string;
+      try {
+        response = await this.ky(url, {
+          method,
+          signal: abort.signal,
+          ...(data === undefined ? {} : { json: data }),
+        });
+        text = await response.text();
+      } catch (error) {
+        if (error instanceof HTTPError) {
+          const body = await error.response.text().catch(() => "");
+          const decoded = decodeLoosely(body, error.response.headers.get("content-type"));
+          throw new HttpError("status", statusMessage(decoded), {
+            status: error.response.status,
+            data: decoded,
+          });
+        }
+        if (timedOut) throw new HttpError("timeout", TIMED_OUT_MESSAGE);
+        throw new HttpError("network", NETWORK_FAILED_MESSAGE);
+      }
+      return { data: this.decode(response, text) as T, status: response.status, headers: response.headers };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private decode(response: Response, text: string): unknown {
+    if (this.options.body === "text") return text;
+    const type = response.headers.get("content-type");
+    if (response.status === 204 || response.status === 205) return null;
+    if (text.trim() === "" || isJsonType(type)) {
+      const parsed = parseJson(text);
+      if (!parsed.ok) {
+        throw new HttpError("parse", SERVICE_FAILED_MESSAGE, { status: response.status, data: text });
+      }
+      return parsed.value;
+    }
+    return text;
+  }
+}
