@@ -28,7 +28,7 @@ async function settleWithin<T>(step: Promise<T>, ms: number): Promise<{ value: T
 }
 
 /** Stands for the analytics handle while its start is still running: calls wait for it. */
-export function _lateAnalytics(pending: Promise<AnalyticsApi>): AnalyticsApi {
+function _lateAnalytics(pending: Promise<AnalyticsApi>): AnalyticsApi {
   return {
     initialize: async () => {},
     setCollectionEnabled: async (enabled) => (await pending).setCollectionEnabled(enabled),
@@ -42,7 +42,7 @@ export function _lateAnalytics(pending: Promise<AnalyticsApi>): AnalyticsApi {
  * The store of a run whose preference store is slow to open: memory until it opens, then the
  * opened store, which first receives what was written meanwhile.
  */
-export class _LatePreferenceStore implements PreferenceStore {
+class _LatePreferenceStore implements PreferenceStore {
   private _store: PreferenceStore = new MemoryPreferenceStore();
   private _written: Array<[string, string | null]> | null = [];
 
@@ -50,14 +50,14 @@ export class _LatePreferenceStore implements PreferenceStore {
     return this._store.get(key);
   }
 
-  async set(key: string, value: string): Promise<void> {
-    await this._store.set(key, value);
+  set(key: string, value: string): Promise<void> {
     this._written?.push([key, value]);
+    return this._store.set(key, value);
   }
 
-  async remove(key: string): Promise<void> {
-    await this._store.remove(key);
+  remove(key: string): Promise<void> {
     this._written?.push([key, null]);
+    return this._store.remove(key);
   }
 
   async adopt(store: PreferenceStore): Promise<void> {
