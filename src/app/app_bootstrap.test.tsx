@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AppConfig } from "../core/app_config";
 import { type AnalyticsApi, analytics, recordingAnalytics } from "../platform/analytics";
 import { backButton, fakeBackButton } from "../platform/back_button";
@@ -8,7 +8,14 @@ import { fakeTabChannel, tabChannel } from "../platform/native_tab_channel";
 import { fakeOrientation, orientation } from "../platform/orientation";
 import { fakePreferences, MemoryPreferenceStore, preferences } from "../platform/preferences";
 import { fakeSecureStore, secureStore } from "../platform/secure_store";
+import {
+  DEFAULT_PLAYER_KEY,
+  PLAYBACK_SPEED_KEY,
+  QUALITY_WIFI_KEY,
+  SettingsController,
+} from "../state/settings_controller";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
+import { getRootNavigator, PageRoute } from "../toolkit/navigator";
 import { _AppBootstrap } from "./app_bootstrap";
 
 let recorder: ReturnType<typeof recordingAnalytics>;
@@ -25,6 +32,7 @@ beforeEach(() => {
   lifecycle.override(fakeLifecycle());
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   for (const m of [analytics, preferences, secureStore, tabChannel, orientation, backButton, lifecycle])
     m.restore();
   setAnimationsEnabled(true);
@@ -90,6 +98,59 @@ describe("start-up", () => {
     arrange();
     render(<_AppBootstrap stepLimitMs={100} />);
     await shellShown();
+  });
+
+  test("a slow analytics start is taken when it ends: page changes are reported from then on", async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((ok) => {
+      release = ok;
+    });
+    const slow = recordingAnalytics();
+    analytics.override({
+      ...slow,
+      initialize: async () => {
+        await gate;
+        await slow.initialize();
+      },
+    });
+    render(<_AppBootstrap stepLimitMs={50} />);
+    await shellShown();
+    expect(slow.events).toEqual([]);
+    release();
+    await waitFor(() => expect(slow.events.map((e) => e.name)).toContain(AppConfig.analyticsReadyEvent));
+    act(() => {
+      void getRootNavigator().push(new PageRoute(() => <p>trang</p>, { settings: { name: "/trang" } }));
+    });
+    await waitFor(() =>
+      expect(slow.events).toContainEqual({ name: "screen_view", params: { screen_name: "/trang" } }),
+    );
+  });
+
+  test("a slow preference store is taken when it opens, with what was written meanwhile", async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((ok) => {
+      release = ok;
+    });
+    const store = new MemoryPreferenceStore({ [QUALITY_WIFI_KEY]: "720p" });
+    preferences.override({
+      open: async () => {
+        await gate;
+        return store;
+      },
+    });
+    const loads = vi.spyOn(SettingsController.prototype, "load");
+    render(<_AppBootstrap stepLimitMs={50} />);
+    await shellShown();
+    const settings = loads.mock.contexts[0] as SettingsController;
+    expect(settings.qualityWifi).toBe("auto");
+    await act(() => settings.setPlaybackSpeed("3"));
+    expect(store.values.has(PLAYBACK_SPEED_KEY)).toBe(false);
+    release();
+    await waitFor(() => expect(settings.qualityWifi).toBe("720p"));
+    expect(settings.playbackSpeed).toBe("3");
+    expect(store.values.get(PLAYBACK_SPEED_KEY)).toBe("3");
+    await act(() => settings.setDefaultPlayer("ffmpeg"));
+    expect(store.values.get(DEFAULT_PLAYER_KEY)).toBe("ffmpeg");
   });
 
   test("a signed-in paid profile marks the root element", async () => {

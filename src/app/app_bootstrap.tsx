@@ -11,25 +11,64 @@ import { State, useStateObject } from "../toolkit/state";
 import { SplashLoadingView } from "../widgets/splash_loading_view";
 import { MovieApp } from "./movie_app";
 
-/** A start-up step that neither ends nor fails within this time is given up. */
+/** Start-up waits this long for a step; a step still running then goes on without holding it up. */
 export const START_STEP_LIMIT_MS = 5000;
 
-function withinLimit<T>(work: () => Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("start-up step timed out")), ms);
-    Promise.resolve()
-      .then(work)
-      .then(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
+/** The step's value, or null when it is still running after `ms`; a failure of the step is thrown. */
+async function settleWithin<T>(step: Promise<T>, ms: number): Promise<{ value: T } | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), ms);
   });
+  try {
+    return await Promise.race([step.then((value) => ({ value })), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Stands for the analytics handle while its start is still running: calls wait for it. */
+function _lateAnalytics(pending: Promise<AnalyticsApi>): AnalyticsApi {
+  return {
+    initialize: async () => {},
+    setCollectionEnabled: async (enabled) => (await pending).setCollectionEnabled(enabled),
+    logAppOpen: async () => (await pending).logAppOpen(),
+    logEvent: async (name, params) => (await pending).logEvent(name, params),
+    logScreenView: async (name) => (await pending).logScreenView(name),
+  };
+}
+
+/**
+ * The store of a run whose preference store is slow to open: memory until it opens, then the
+ * opened store, which first receives what was written meanwhile.
+ */
+class _LatePreferenceStore implements PreferenceStore {
+  private _store: PreferenceStore = new MemoryPreferenceStore();
+  private _written: Array<[string, string | null]> | null = [];
+
+  get(key: string): Promise<string | null> {
+    return this._store.get(key);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    this._written?.push([key, value]);
+    return this._store.set(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    this._written?.push([key, null]);
+    return this._store.remove(key);
+  }
+
+  async adopt(store: PreferenceStore): Promise<void> {
+    const written = this._written ?? [];
+    for (let next = written.shift(); next; next = written.shift()) {
+      const [key, value] = next;
+      await (value === null ? store.remove(key) : store.set(key, value)).catch(() => {});
+    }
+    this._written = null;
+    this._store = store;
+  }
 }
 
 export class _AppBootstrapState extends State<{ stepLimitMs?: number }> {
@@ -42,30 +81,59 @@ export class _AppBootstrapState extends State<{ stepLimitMs?: number }> {
 
   async _initApp(): Promise<void> {
     const limit = this.props.stepLimitMs ?? START_STEP_LIMIT_MS;
-    // Each step that fails is passed: no analytics, an in-memory store, the default settings.
+    // A step that fails is passed: no analytics, an in-memory store, the default settings.
+    // A step that is only slow is passed too, and its result is taken when it comes.
+    let appAnalytics: AnalyticsApi | null = null;
+    const analyticsStart = Promise.resolve().then(initFirebaseAnalytics);
+    analyticsStart.then(
+      (handle) => {
+        this.analytics = handle;
+      },
+      () => {},
+    );
     try {
-      this.analytics = await withinLimit(initFirebaseAnalytics, limit);
+      const started = await settleWithin(analyticsStart, limit);
+      appAnalytics = started ? started.value : _lateAnalytics(analyticsStart);
     } catch {
-      this.analytics = null;
+      appAnalytics = null;
     }
+
     let prefs: PreferenceStore;
+    const opening = Promise.resolve().then(() => preferences.open());
+    let late: _LatePreferenceStore | null = null;
     try {
-      prefs = await withinLimit(() => preferences.open(), limit);
+      const opened = await settleWithin(opening, limit);
+      if (opened) prefs = opened.value;
+      else {
+        late = new _LatePreferenceStore();
+        prefs = late;
+      }
     } catch {
       prefs = new MemoryPreferenceStore();
     }
+
     const api = new ApiClient();
     const auth = new AuthController(api);
     const settings = new SettingsController(prefs);
     const update = new UpdateController(prefs);
     try {
-      await withinLimit(() => settings.load(), limit);
+      // A late load still applies what it reads.
+      await settleWithin(settings.load(), limit);
     } catch {
       // The controller keeps the defaults it was built with.
     }
+    if (late) {
+      const store = late;
+      opening.then(
+        async (opened) => {
+          await store.adopt(opened);
+          await settings.load();
+        },
+        () => {},
+      );
+    }
     void auth.refresh();
     if (!this.mounted) return;
-    const analytics = this.analytics;
     this.setState(() => {
       this.ready = (
         <SharedProvider
@@ -77,7 +145,7 @@ export class _AppBootstrapState extends State<{ stepLimitMs?: number }> {
             [UpdateController, update],
           ]}
         >
-          <MovieApp analytics={analytics} />
+          <MovieApp analytics={appAnalytics} />
         </SharedProvider>
       );
     });

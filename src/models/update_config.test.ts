@@ -45,7 +45,9 @@ describe("UpdateConfig", () => {
     ["javascript:alert(1)", false],
     ["intent://scan/#Intent;scheme=zxing;end", false],
     ["file:///sdcard/app.apk", false],
-    ["market://details?id=app.lumivo.client", false],
+    ["data:text/html,<b>x</b>", false],
+    ["content://downloads/app.apk", false],
+    ["market://details?id=app.lumivo.client", true],
     ["https://", false],
   ])("url %j counts: %s", (url, valid) => {
     expect(UpdateConfig.fromJson({ latest: "2.0.0", url }).isValid).toBe(valid);

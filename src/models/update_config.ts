@@ -1,13 +1,18 @@
 import { asBool, asMap, asString } from "./models";
 
-/** True for an absolute http or https address, the only kind the update dialog may open. */
-function isWebAddress(text: string): boolean {
-  if (text.trim() === "") return false;
+// Store links (market://details?id=…) beside web addresses; script, data, file, content and
+// intent links are never opened from the manifest.
+const UPDATE_LINK_SCHEMES = new Set(["http:", "https:", "market:"]);
+
+/** The manifest's download link in the form it is opened, or null when it may not be opened. */
+export function updateLinkTarget(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === "") return null;
   try {
-    const url = new URL(text);
-    return (url.protocol === "http:" || url.protocol === "https:") && url.hostname !== "";
+    const url = new URL(trimmed);
+    return UPDATE_LINK_SCHEMES.has(url.protocol) && url.hostname !== "" ? url.href : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -38,8 +43,8 @@ export class UpdateConfig {
     });
   }
 
-  /** A version to offer and a web address to send the user to. */
+  /** A version to offer and a link the dialog may open. */
   get isValid(): boolean {
-    return this.latest !== "" && isWebAddress(this.url);
+    return this.latest !== "" && updateLinkTarget(this.url) !== null;
   }
 }

@@ -8,9 +8,12 @@ test.each([
   ["http://lumivo.app/tai-ve", true],
   ["mailto:hotro@lumivo.app", true],
   ["tel:0123456789", true],
+  ["market://details?id=app.lumivo.client", true],
   ["javascript:alert(1)", false],
   ["data:text/html,<b>x</b>", false],
   ["file:///sdcard/a.apk", false],
+  ["content://downloads/a.apk", false],
+  ["intent://scan/#Intent;scheme=zxing;end", false],
   ["lumivo.app", false],
   ["", false],
 ])("%j can be opened: %s", (url, ok) => {

@@ -8,9 +8,10 @@ export interface UrlLauncherApi {
   launch(url: string, mode: LaunchMode): Promise<boolean>;
 }
 
-const SAFE_SCHEMES = new Set(["http:", "https:", "mailto:", "tel:"]);
+const SAFE_SCHEMES = new Set(["http:", "https:", "mailto:", "tel:", "market:"]);
+const WEB_SCHEMES = new Set(["http:", "https:"]);
 
-/** Only links that open a page or a contact application; never script or data addresses. */
+/** Only links that open a page, a contact application or the store; never script or data addresses. */
 export function isLaunchableUrl(url: string): boolean {
   try {
     return SAFE_SCHEMES.has(new URL(url).protocol);
@@ -23,6 +24,8 @@ const nativeLauncher: UrlLauncherApi = {
   async launch(url, mode) {
     if (!isLaunchableUrl(url)) return false;
     if (mode === "inAppBrowserView") {
+      // The browser view shows pages only.
+      if (!WEB_SCHEMES.has(new URL(url).protocol)) return false;
       const { Browser } = await import("@capacitor/browser");
       await Browser.open({ url });
       return true;
@@ -36,8 +39,7 @@ const nativeLauncher: UrlLauncherApi = {
 const webLauncher: UrlLauncherApi = {
   async launch(url, _mode) {
     if (!isLaunchableUrl(url)) return false;
-    const scheme = new URL(url).protocol;
-    if (scheme === "mailto:" || scheme === "tel:") {
+    if (!WEB_SCHEMES.has(new URL(url).protocol)) {
       window.location.href = url;
       return true;
     }

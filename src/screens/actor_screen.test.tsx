@@ -248,6 +248,27 @@ describe("ActorScreen", () => {
     expect(profiles()).toHaveLength(3);
   });
 
+  test("one tap on the films tab sends one request, also when its answer is back before the slide ends", async () => {
+    const p = richActor();
+    service.faults.add({ path: `/actors/by-slug/${p.slug}`, status: 503, times: 2 });
+    const { state } = await openActor(partial(p));
+    await waitFor(() => expect(state().loadingActor).toBe(false));
+    setAnimationsEnabled(true);
+    fireEvent.click(tab("Phim đã đóng"));
+    await waitFor(() => expect(state().loadingFilms).toBe(false));
+    // The slide passes its middle, and then its end, after the failed answer.
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(state().pageController.page).toBe(1);
+    expect(profiles()).toHaveLength(2);
+    expect(within(films()).getByText(NO_FILMS)).toBeTruthy();
+    // A swipe to the films page still asks.
+    fireEvent.click(tab("Thông tin"));
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    act(() => state()._onPageChanged(1));
+    await waitFor(() => expect(gridTitles()).toBeGreaterThan(0));
+    expect(profiles()).toHaveLength(3);
+  });
+
   test("swiping to the films page selects its tab; the selected tab again does nothing", async () => {
     const p = richActor();
     const { state } = await openActor(partial(p));

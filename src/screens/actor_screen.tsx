@@ -139,8 +139,10 @@ export class _ActorScreenState extends State<ActorScreenProps> {
     if (index === 1) void this._loadMoviesIfNeeded();
   };
 
+  // A tab tap has set the index already: the slide it starts asks for nothing more.
   readonly _onPageChanged = (page: number): void => {
-    if (page !== this.tabIndex.value) this.tabIndex.value = page;
+    if (page === this.tabIndex.value) return;
+    this.tabIndex.value = page;
     if (page === 1) void this._loadMoviesIfNeeded();
   };
 

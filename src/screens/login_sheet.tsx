@@ -454,8 +454,8 @@ const COLLAPSE_MS = 200;
 const EXPAND_FADE_OUT_MS = 150;
 
 /**
- * Shows or hides a part by growing it from the top while it fades in; hiding fades it out,
- * then shrinks it away. A hidden part is an empty full-width box.
+ * Shows or hides a part by growing it from the top while it fades in; hiding shrinks it while
+ * it fades out. A hidden part is an empty full-width box.
  */
 export function ExpandFade({ shown, name, children }: { shown: boolean; name: string; children: ReactNode }) {
   const [rendered, setRendered] = useState(shown);
@@ -484,7 +484,7 @@ export function ExpandFade({ shown, name, children }: { shown: boolean; name: st
     delete el.dataset.open;
     const timer = setTimeout(
       () => setRendered(false),
-      effectiveDuration(EXPAND_FADE_OUT_MS) + effectiveDuration(COLLAPSE_MS),
+      Math.max(effectiveDuration(EXPAND_FADE_OUT_MS), effectiveDuration(COLLAPSE_MS)),
     );
     return () => clearTimeout(timer);
   }, [shown]);

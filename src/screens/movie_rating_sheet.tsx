@@ -187,8 +187,10 @@ function RatingOptionCardView({
       disabled={onTap === null}
       onClick={() => onTap?.()}
     >
-      <img src={assetImage(asset)} alt="" width={40} height={40} draggable={false} />
-      <span className={styles.cardLabel}>{label}</span>
+      <span className={styles.cardContent}>
+        <img src={assetImage(asset)} alt="" width={40} height={40} draggable={false} />
+        <span className={styles.cardLabel}>{label}</span>
+      </span>
     </button>
   );
 }

@@ -73,6 +73,13 @@ describe("checkForUpdate", () => {
     expect(notices).toBe(1);
   });
 
+  test("a store link shows the dialog", async () => {
+    offer({ url: "market://details?id=app.lumivo.client" });
+    await update.checkForUpdate();
+    expect(update.visible).toBe(true);
+    expect(update.config?.url).toBe("market://details?id=app.lumivo.client");
+  });
+
   test.each([
     ["the installed version", "1.0.0"],
     ["an older version", "0.9.9"],
@@ -123,6 +130,8 @@ describe("checkForUpdate", () => {
     ["a url without a scheme", { latest: "9.0.0", url: "lumivo.app/tai-ve" }],
     ["a script url", { latest: "9.0.0", url: "javascript:alert(1)" }],
     ["an intent url", { latest: "9.0.0", url: "intent://tai-ve#Intent;scheme=https;end" }],
+    ["a data url", { latest: "9.0.0", url: "data:text/html,<b>x</b>" }],
+    ["a content url", { latest: "9.0.0", url: "content://downloads/app.apk" }],
     ["a list", [{ latest: "9.0.0", url: "https://lumivo.app" }]],
   ])("a manifest with %s never shows the dialog", async (_name, body) => {
     service.faults.add({ path: MANIFEST, status: 200, body });

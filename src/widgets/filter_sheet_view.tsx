@@ -1,10 +1,11 @@
 // The filter sheet's views: loaded on first use by showMovieFilterSheet.
 import arrowDown from "@material-symbols/svg-400/outlined/keyboard_arrow_down.svg";
-import { memo, type ReactNode, useState } from "react";
+import { memo, type ReactNode, useEffect, useState } from "react";
 import { assetImage } from "../assets/images";
 import { ApiClient } from "../core/api_client";
 import { asList, asMap, Genre, Region } from "../models/models";
 import { AuthController } from "../state/auth_controller";
+import { effectiveDuration } from "../toolkit/animation_controller";
 import { Icon } from "../toolkit/icon";
 import { CircularProgress } from "../toolkit/progress";
 import { useRead, useSelect } from "../toolkit/shared_objects";
@@ -17,6 +18,7 @@ export const FILTER_SORTS = ["Mới nhất", "Xem nhiều"] as const;
 /** 2026 down to 2007. */
 export const FILTER_YEARS: readonly number[] = Array.from({ length: 20 }, (_, i) => 2026 - i);
 const ALL = "Tất cả";
+const OPTIONS_MS = 300;
 
 export interface FilterSheetProps {
   filters: MovieFilters;
@@ -261,6 +263,14 @@ export const _FilterSection = memo(function _FilterSection({
   children: ReactNode;
 }) {
   const [expanded, setExpanded] = useState(false);
+  // The chips stay while the section closes, so that they shrink away with it.
+  const [rendered, setRendered] = useState(false);
+  if (expanded && !rendered) setRendered(true);
+  useEffect(() => {
+    if (expanded) return;
+    const timer = setTimeout(() => setRendered(false), effectiveDuration(OPTIONS_MS));
+    return () => clearTimeout(timer);
+  }, [expanded]);
   const colour = expanded ? accent : "#ffffff";
   return (
     <section
@@ -280,9 +290,14 @@ export const _FilterSection = memo(function _FilterSection({
         </span>
         <Icon src={arrowDown} size={12} color={colour} className={styles.arrow} />
       </button>
-      {expanded && (
-        <div className={styles.options}>
-          <div className={styles.optionsClip}>
+      <div
+        className={styles.options}
+        style={{ transitionDuration: `${effectiveDuration(OPTIONS_MS)}ms` }}
+        inert={!expanded}
+        aria-hidden={!expanded || undefined}
+      >
+        <div className={styles.optionsClip}>
+          {rendered && (
             <div
               className={columns != null ? styles.grid : styles.flow}
               style={
@@ -291,9 +306,9 @@ export const _FilterSection = memo(function _FilterSection({
             >
               {children}
             </div>
-          </div>
+          )}
         </div>
-      )}
+      </div>
     </section>
   );
 });

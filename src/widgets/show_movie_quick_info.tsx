@@ -443,9 +443,11 @@ export const _QuickInfoBackdrop = function QuickInfoBackdrop({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const armed = useRef(false);
-  // A fixed blur whose layer fades: animating the blur strength stutters in the WebView.
   useAnimatedStyle(ref, v, (el, value) => {
-    el.style.opacity = String(value);
+    const blur = `blur(${10 * value}px)`;
+    el.style.backdropFilter = blur;
+    el.style.setProperty("-webkit-backdrop-filter", blur);
+    el.style.backgroundColor = `rgba(0, 0, 0, ${0.52 * value})`;
   });
   return (
     <div

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { updateLinkTarget } from "../models/update_config";
 import { backButton, fakeBackButton } from "../platform/back_button";
 import { fakeUrlLauncher, type LaunchMode, urlLauncher } from "../platform/url_launcher";
 import { UpdateController } from "../state/update_controller";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { Navigator, type NavigatorState } from "../toolkit/navigator";
 import { SharedProvider } from "../toolkit/shared_objects";
-import { openUpdateUrl, UPDATE_OPEN_ERROR, type UpdateConfigView, updateLinkTarget } from "./update_modal";
+import { openUpdateUrl, UPDATE_OPEN_ERROR, type UpdateConfigView } from "./update_modal";
 import { UpdateOverlay } from "./update_overlay";
 
 class FakeUpdateController extends ChangeNotifier {
@@ -82,8 +83,11 @@ describe("update link", () => {
     ["lumivo.app", null],
     ["", null],
     ["javascript:alert(1)", null],
+    ["data:text/html,<b>x</b>", null],
+    ["file:///sdcard/app.apk", null],
+    ["content://downloads/app.apk", null],
     ["intent://scan/#Intent;scheme=zxing;end", null],
-    ["market://details?id=app.lumivo.client", null],
+    ["market://details?id=app.lumivo.client", "market://details?id=app.lumivo.client"],
   ])("%j opens %j", (url, target) => {
     expect(updateLinkTarget(url)).toBe(target);
   });
@@ -190,7 +194,18 @@ describe("UpdateOverlay", () => {
     expect(screen.getByRole("dialog")).toBeTruthy();
   });
 
-  test("a link that is not http(s) shows the message without launching", async () => {
+  test("a store link is handed to the store application", async () => {
+    answers = { externalApplication: true };
+    mount(new FakeUpdateController(config({ url: "market://details?id=app.lumivo.client" })));
+    fireEvent.click(screen.getByText("Cập nhật ngay"));
+    await flush();
+    expect(launcher.calls).toEqual([
+      { url: "market://details?id=app.lumivo.client", mode: "externalApplication" },
+    ]);
+    expect(screen.queryByText(UPDATE_OPEN_ERROR)).toBeNull();
+  });
+
+  test("a link of a refused scheme shows the message without launching", async () => {
     mount(new FakeUpdateController(config({ url: "file:///sdcard/app.apk" })));
     fireEvent.click(screen.getByText("Cập nhật ngay"));
     await flush();

@@ -1,7 +1,7 @@
 import close from "@material-symbols/svg-400/outlined/close.svg";
 import cloudDownload from "@material-symbols/svg-400/outlined/cloud_download.svg";
 import { useEffect, useRef } from "react";
-import { httpUrl } from "../core/utils";
+import { updateLinkTarget } from "../models/update_config";
 import { type LaunchMode, type UrlLauncherApi, urlLauncher } from "../platform/url_launcher";
 import { useBottomMessenger } from "../toolkit/bottom_message";
 import { Icon } from "../toolkit/icon";
@@ -31,11 +31,6 @@ export const LAUNCH_ORDER: readonly LaunchMode[] = [
   "platformDefault",
   "inAppBrowserView",
 ];
-
-/** The download link when it is an http(s) address (the manifest is outside input), else null. */
-export function updateLinkTarget(url: string): string | null {
-  return httpUrl(url.trim())?.href ?? null;
-}
 
 async function tryLaunch(launcher: UrlLauncherApi, url: string, mode: LaunchMode): Promise<boolean> {
   try {
