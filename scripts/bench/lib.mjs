@@ -20,8 +20,8 @@ export const stats = (xs) => ({
   n: xs.length,
 });
 
-/** A time in ms, or in s from 10 s up. */
-export const ms = (t) => (t >= 10_000 ? `${(t / 1000).toFixed(2)} s` : `${Math.round(t)} ms`);
+/** A time in ms, or in s from 1 s up. */
+export const ms = (t) => (t >= 1000 ? `${(t / 1000).toFixed(2)} s` : `${Math.round(t)} ms`);
 
 /** "median (min–max)" of a list, each value formatted by `format`. */
 export function spread(xs, format = ms) {
