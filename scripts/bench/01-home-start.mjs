@@ -198,6 +198,8 @@ export default async function homeStart(ctx) {
   try {
     fast = await profileRuns(browser, ctx, UNTHROTTLED, runs);
     mid = await profileRuns(browser, ctx, MID_PHONE, runs);
+  } catch (e) {
+    return [{ name: "home start", value: "failed", detail: String(e?.message ?? e).split("\n")[0] }];
   } finally {
     await browser.close();
   }
