@@ -1,8 +1,45 @@
+import { readdir, readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+
+/** Writes a .br and a .gz copy beside each text file of the build, for the app server to send. */
+function precompress(): Plugin {
+  const br = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  const TEXT = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/;
+  return {
+    name: "lumivo-precompress",
+    apply: "build",
+    async writeBundle(options) {
+      const dir = options.dir;
+      if (!dir) return;
+      const files = (await readdir(dir, { recursive: true })).filter((f) => TEXT.test(f));
+      await Promise.all(
+        files.map(async (name) => {
+          const file = join(dir, name);
+          const data = await readFile(file);
+          const [b, g] = await Promise.all([
+            br(data, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 11,
+                [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+              },
+            }),
+            gz(data, { level: 9 }),
+          ]);
+          if (b.length < data.length) await writeFile(`${file}.br`, b);
+          if (g.length < data.length) await writeFile(`${file}.gz`, g);
+        }),
+      );
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   build: {
     target: "es2022",
     sourcemap: false,

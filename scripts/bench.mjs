@@ -1,5 +1,7 @@
-// The bench: every figure module of scripts/bench/ (NN-name.mjs, default export async (ctx) => rows), in order.
+// The bench: every figure module of scripts/bench/ (NN-name.mjs, default export async (ctx) => rows), in order;
+// `npm run bench -- 01 09` runs only the modules whose names contain one of the words.
 // ctx: { dist, url (the built app), serviceUrl, service (in-process handle), chrome (path or null) }.
+// A row: { name, value, goal?, detail? }.
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,8 +11,9 @@ import { run } from "./run.mjs";
 import { serveStatic } from "./static-server.mjs";
 
 const dir = new URL("./bench/", import.meta.url);
+const only = process.argv.slice(2);
 const figureFiles = readdirSync(dir)
-  .filter((f) => /^\d+-.+\.mjs$/.test(f))
+  .filter((f) => /^\d+-.+\.mjs$/.test(f) && (!only.length || only.some((w) => f.includes(w))))
   .sort();
 
 const { register } = await import("tsx/esm/api");
@@ -35,9 +38,12 @@ try {
   }
   app.close();
   const width = Math.max(...rows.map((r) => r.name.length));
+  const valueWidth = Math.max(10, ...rows.map((r) => String(r.value).length));
   console.log("\nLumivo bench");
-  for (const r of rows)
-    console.log(`  ${r.name.padEnd(width)}  ${String(r.value).padStart(10)}  ${r.detail ?? ""}`);
+  for (const r of rows) {
+    const notes = [r.goal, r.detail].filter(Boolean).join("; ");
+    console.log(`  ${r.name.padEnd(width)}  ${String(r.value).padStart(valueWidth)}  ${notes}`);
+  }
 } finally {
   await service.close();
   rmSync(dist, { recursive: true, force: true });

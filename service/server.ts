@@ -1,6 +1,7 @@
 // The stand-in REST service of the Lumivo client: every endpoint the client calls, answered from a
 // generated Vietnamese catalogue, real accounts and media, kept in memory.
 
+import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { googleKeys, optionalUser } from "./auth";
@@ -128,6 +129,12 @@ export async function buildService(options: ServiceOptions = {}) {
     origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
     methods: ["GET", "POST", "PATCH", "PUT", "DELETE", "OPTIONS"],
     maxAge: 600,
+  });
+  // Records, playlists, subtitles and pictures go out compressed; video segments as they are.
+  await app.register(compress, {
+    encodings: ["br", "gzip"],
+    threshold: 256,
+    customTypes: /^(text\/|application\/(json|javascript|vnd\.apple\.mpegurl)|image\/svg\+xml)/,
   });
 
   app.removeContentTypeParser("application/json");

@@ -682,6 +682,8 @@ describe("writing", () => {
     tap(within(sheet()).getByRole("tab", { name: "Đánh giá" }));
     await waitFor(() => expect(pageCalls(h.calls)).toHaveLength(2));
     await waitFor(() => expect(list().dataset.commentList).toBe("rating"));
+    // The ratings page is shown before the viewer writes.
+    await waitFor(() => expect(threadIds().length).toBeGreaterThan(0));
     type("Đánh giá bằng lời");
     tap(within(sheet()).getByRole("button", { name: "Gửi" }));
     await waitFor(() => expect(doubles.toastLog).toEqual([`success:${COMMENT_SENT}`]));
