@@ -318,9 +318,13 @@ export const _HeroBackground = memo(function _HeroBackground({
   }, [layers]);
 
   useLayoutEffect(() => {
+    let last = -1;
     const paint = () => {
       const el = root.current;
-      if (el) el.style.opacity = String(heroBackgroundOpacity(scrollController.offset));
+      const opacity = heroBackgroundOpacity(scrollController.offset);
+      if (!el || opacity === last) return;
+      last = opacity;
+      el.style.opacity = String(opacity);
     };
     paint();
     scrollController.addListener(paint);

@@ -1,4 +1,5 @@
 // The home tab: featured carousel, chips, topics, continue watching and the curated collections.
+import { useEffect } from "react";
 import { ApiClient } from "../core/api_client";
 import { PageRouteSubscription } from "../core/route_observer";
 import { stripHtmlTags } from "../core/utils";
@@ -36,7 +37,7 @@ import {
   heroFilmIndex,
 } from "./home_hero";
 import styles from "./home_screen.module.css";
-import { type ScreenSize, ScrollController, useScreenSize } from "./home_scroll";
+import { type ScreenSize, ScrollController, SectionBuilder, useScreenSize } from "./home_scroll";
 import { _CollectionSection, _FilterTabs, _HistoryRail, _LazySection, _Topics } from "./home_sections";
 import {
   openAllTopics,
@@ -93,6 +94,8 @@ function newCollections(known: readonly Collection[], more: readonly Collection[
 
 export class _HomeScreenState extends State<HomeScreenProps> implements RouteAware {
   readonly _scrollController = new ScrollController();
+  /** Builds the collection sections ahead of the viewport. */
+  readonly _sections = new SectionBuilder();
   _pageController = new PageController({
     initialPage: HERO_INITIAL_PAGE,
     viewportFraction: HERO_VIEWPORT_FRACTION,
@@ -130,6 +133,7 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
 
   override initState(): void {
     this._scrollController.addListener(this._onScroll);
+    this._sections.watch(this._scrollController);
     this._tabIndex = this.props.tabIndex;
     this._tabIndex.addListener(this._handleShellTabChanged);
     this._auth = this.read(AuthController);
@@ -153,6 +157,7 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
     this._routeSubscription.cancel();
     this._pauseAutoplay();
     this._scrollController.removeListener(this._onScroll);
+    this._sections.dispose();
     this._scrollController.dispose();
     this._pageController.dispose();
   }
@@ -665,7 +670,13 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
                       )}
                     </div>
                     {this.collections.map((c) => (
-                      <_LazySection key={c.id} root={this._scrollController} collection={c} screen={screen}>
+                      <_LazySection
+                        key={c.id}
+                        root={this._scrollController}
+                        builder={this._sections}
+                        collection={c}
+                        screen={screen}
+                      >
                         <_CollectionSection
                           collection={c}
                           onOpenFilm={this._openMovie}
@@ -705,5 +716,9 @@ export function HomeScreen(props: HomeScreenProps) {
   const state = useStateObject(() => new _HomeScreenState(), props);
   const paid = useSelect(AuthController, (auth) => auth.profile?.isPremium === true);
   const screen = useScreenSize();
+  const collections = state.collections;
+  useEffect(() => {
+    state._sections.setOrder(collections.map((c) => c.id));
+  }, [state, collections]);
   return state.build(paid, screen);
 }

@@ -74,3 +74,99 @@ export function textScaleFactor(): number {
   const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
+
+type IdleHandle = { cancel: () => void };
+
+function whenIdle(run: (deadline: { timeRemaining: () => number }) => void, timeout: number): IdleHandle {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(run, { timeout });
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const id = setTimeout(() => run({ timeRemaining: () => 50 }), 1);
+  return { cancel: () => clearTimeout(id) };
+}
+
+/** Quiet time after the last scroll event before the page counts as at rest. */
+const SCROLL_REST_MS = 150;
+/** Idle time a build step asks for while the page scrolls. */
+const STEP_BUDGET_MS = 12;
+
+/**
+ * Builds the home's collection sections one at a time, in page order, in idle moments ahead of
+ * the viewport; a section that comes near the view before its turn is built at once. A built
+ * section stays built.
+ */
+export class SectionBuilder extends ChangeNotifier {
+  private _order: readonly number[] = [];
+  private readonly _built = new Set<number>();
+  private readonly _heights = new Map<string, number>();
+  private _idle: IdleHandle | null = null;
+  private _lastScroll = Number.NEGATIVE_INFINITY;
+  private _scroller: ScrollController | null = null;
+  private readonly _onScroll = () => {
+    this._lastScroll = performance.now();
+  };
+
+  /** Follows the page's scrolling, so that build steps keep out of a fling's frames. */
+  watch(scroller: ScrollController): void {
+    this._scroller?.removeListener(this._onScroll);
+    this._scroller = scroller;
+    scroller.addListener(this._onScroll);
+  }
+
+  isBuilt(id: number): boolean {
+    return this._built.has(id);
+  }
+
+  /** The sections of the page, in order (their collection ids). */
+  setOrder(ids: readonly number[]): void {
+    this._order = ids;
+    this._schedule();
+  }
+
+  /** Builds a section now (it is about to be seen). */
+  build(id: number): void {
+    if (this._built.has(id)) return;
+    this._built.add(id);
+    this.notifyListeners();
+  }
+
+  /** The drawn height of a section of this kind, once one has been drawn. */
+  heightOf(kind: string): number | undefined {
+    return this._heights.get(kind);
+  }
+
+  /**
+   * Records the height of a drawn section, so that the sections of its kind not yet drawn hold
+   * exactly their place and nothing below them moves when they are.
+   */
+  reportHeight(kind: string, height: number): void {
+    if (!(height > 0) || this._heights.get(kind) === height) return;
+    this._heights.set(kind, height);
+    this.notifyListeners();
+  }
+
+  private _next(): number | undefined {
+    return this._order.find((id) => !this._built.has(id));
+  }
+
+  private _schedule(): void {
+    if (this._idle || this._next() === undefined) return;
+    this._idle = whenIdle((deadline) => {
+      this._idle = null;
+      const scrolling = performance.now() - this._lastScroll < SCROLL_REST_MS;
+      const id = this._next();
+      if (id === undefined) return;
+      if (!scrolling || deadline.timeRemaining() >= STEP_BUDGET_MS) this.build(id);
+      this._schedule();
+    }, 1000);
+  }
+
+  override dispose(): void {
+    this._idle?.cancel();
+    this._idle = null;
+    this._scroller?.removeListener(this._onScroll);
+    this._scroller = null;
+    super.dispose();
+  }
+}
