@@ -24,6 +24,7 @@ import type { RouteAware } from "../toolkit/route_observer";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
 import { TickerMode } from "../toolkit/ticker_mode";
+import { precacheImage } from "../widgets/app_image";
 import { MovieFilters, showMovieFilterSheet } from "../widgets/filter_sheet";
 import {
   _Dots,
@@ -35,10 +36,18 @@ import {
   HERO_VIEWPORT_FRACTION,
   heroBasePage,
   heroFilmIndex,
+  heroNextPictures,
 } from "./home_hero";
 import styles from "./home_screen.module.css";
 import { type ScreenSize, ScrollController, SectionBuilder, useScreenSize } from "./home_scroll";
-import { _CollectionSection, _FilterTabs, _HistoryRail, _LazySection, _Topics } from "./home_sections";
+import {
+  _CollectionSection,
+  _FilterTabs,
+  _HistoryRail,
+  _LazySection,
+  _Topics,
+  sectionPictures,
+} from "./home_sections";
 import {
   openAllTopics,
   openEpisode,
@@ -95,7 +104,7 @@ function newCollections(known: readonly Collection[], more: readonly Collection[
 export class _HomeScreenState extends State<HomeScreenProps> implements RouteAware {
   readonly _scrollController = new ScrollController();
   /** Builds the collection sections ahead of the viewport. */
-  readonly _sections = new SectionBuilder();
+  readonly _sections = new SectionBuilder(precacheImage);
   _pageController = new PageController({
     initialPage: HERO_INITIAL_PAGE,
     viewportFraction: HERO_VIEWPORT_FRACTION,
@@ -716,9 +725,15 @@ export function HomeScreen(props: HomeScreenProps) {
   const state = useStateObject(() => new _HomeScreenState(), props);
   const paid = useSelect(AuthController, (auth) => auth.profile?.isPremium === true);
   const screen = useScreenSize();
-  const collections = state.collections;
+  const { collections, featured, heroIndex } = state;
   useEffect(() => {
     state._sections.setOrder(collections.map((c) => c.id));
   }, [state, collections]);
+  useEffect(() => {
+    state._sections.setPictures([
+      ...heroNextPictures(featured, heroIndex),
+      ...collections.flatMap(sectionPictures),
+    ]);
+  }, [state, collections, featured, heroIndex]);
   return state.build(paid, screen);
 }

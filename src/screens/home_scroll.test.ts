@@ -49,6 +49,38 @@ describe("SectionBuilder", () => {
     expect(scroll.hasListeners).toBe(false);
   });
 
+  test("pictures load one at a time, after the sections, and not while the page scrolls", async () => {
+    const scroll = new ScrollController();
+    const pending: { url: string; done: () => void }[] = [];
+    const builder = new SectionBuilder(
+      (url) => new Promise<void>((resolve) => pending.push({ url, done: resolve })),
+    );
+    builder.watch(scroll);
+    builder.setPictures(["a", "b", "a2"]);
+    builder.setOrder([1]);
+    vi.advanceTimersByTime(1);
+    expect(builder.isBuilt(1)).toBe(true);
+    expect(pending).toEqual([]);
+    vi.advanceTimersByTime(5);
+    expect(pending.map((p) => p.url)).toEqual(["a"]);
+    vi.advanceTimersByTime(50);
+    expect(pending).toHaveLength(1);
+    // A scroll event: the next picture waits for the page to rest.
+    (scroll as unknown as { notifyListeners(): void }).notifyListeners();
+    pending[0].done();
+    await Promise.resolve();
+    vi.advanceTimersByTime(20);
+    expect(pending).toHaveLength(1);
+    vi.advanceTimersByTime(300);
+    expect(pending.map((p) => p.url)).toEqual(["a", "b"]);
+    builder.setPictures(["b", "a", "c"]);
+    pending[1].done();
+    await Promise.resolve();
+    vi.advanceTimersByTime(300);
+    expect(pending.map((p) => p.url)).toEqual(["a", "b", "c"]);
+    builder.dispose();
+  });
+
   test("the drawn height of a kind is kept; a repeat or an empty height tells nobody", () => {
     const builder = new SectionBuilder();
     const listener = vi.fn();

@@ -100,6 +100,17 @@ export class SectionBuilder extends ChangeNotifier {
   private _order: readonly number[] = [];
   private readonly _built = new Set<number>();
   private readonly _heights = new Map<string, number>();
+  private _pictures: readonly string[] = [];
+  private readonly _fetched = new Set<string>();
+  private _fetching = false;
+  private _closed = false;
+  private readonly _load: (url: string) => Promise<void>;
+
+  /** `load` fetches and decodes one picture into the image cache. */
+  constructor(load: (url: string) => Promise<void> = () => Promise.resolve()) {
+    super();
+    this._load = load;
+  }
   private _idle: IdleHandle | null = null;
   private _lastScroll = Number.NEGATIVE_INFINITY;
   private _scroller: ScrollController | null = null;
@@ -121,6 +132,15 @@ export class SectionBuilder extends ChangeNotifier {
   /** The sections of the page, in order (their collection ids). */
   setOrder(ids: readonly number[]): void {
     this._order = ids;
+    this._schedule();
+  }
+
+  /**
+   * The pictures the page will show next, nearest first: loaded one at a time while the page
+   * rests, after the sections are built, so that they are there when they scroll into view.
+   */
+  setPictures(urls: readonly string[]): void {
+    this._pictures = urls;
     this._schedule();
   }
 
@@ -150,19 +170,42 @@ export class SectionBuilder extends ChangeNotifier {
     return this._order.find((id) => !this._built.has(id));
   }
 
+  private _nextPicture(): string | undefined {
+    return this._pictures.find((url) => !this._fetched.has(url));
+  }
+
   private _schedule(): void {
-    if (this._idle || this._next() === undefined) return;
+    if (this._idle || this._closed) return;
+    const building = this._next() !== undefined;
+    if (!building && (this._fetching || this._nextPicture() === undefined)) return;
     this._idle = whenIdle((deadline) => {
       this._idle = null;
+      if (this._closed) return;
       const scrolling = performance.now() - this._lastScroll < SCROLL_REST_MS;
       const id = this._next();
-      if (id === undefined) return;
-      if (!scrolling || deadline.timeRemaining() >= STEP_BUDGET_MS) this.build(id);
+      if (id !== undefined) {
+        if (!scrolling || deadline.timeRemaining() >= STEP_BUDGET_MS) this.build(id);
+      } else if (!scrolling) {
+        this._fetchNext();
+      }
       this._schedule();
     }, 1000);
   }
 
+  private _fetchNext(): void {
+    const url = this._nextPicture();
+    if (url === undefined || this._fetching) return;
+    this._fetched.add(url);
+    this._fetching = true;
+    const done = () => {
+      this._fetching = false;
+      this._schedule();
+    };
+    this._load(url).then(done, done);
+  }
+
   override dispose(): void {
+    this._closed = true;
     this._idle?.cancel();
     this._idle = null;
     this._scroller?.removeListener(this._onScroll);

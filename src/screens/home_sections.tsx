@@ -630,6 +630,19 @@ export const _LoopedSnapRail = memo(function _LoopedSnapRail({
 // ---------------------------------------------------------------------------------------------
 // Sections built as they scroll into view
 
+/** The pictures a section shows before its rail is scrolled: its first cards. */
+export function sectionPictures(c: Collection): string[] {
+  const films = c.movies;
+  const n = films.length;
+  if (n === 0) return [];
+  if (c.style === 3) {
+    // The looped rail opens on the first film between slivers of the last and the second.
+    const shown = n > 1 ? [films[n - 1], films[0], films[1]] : [films[0]];
+    return shown.map((f) => getMoviePoster(f, "image"));
+  }
+  return films.slice(0, c.style === 4 ? 3 : 4).map((f) => getMoviePoster(f, "poster"));
+}
+
 /** Sections of one kind are all of one height. */
 export function sectionKind(c: Collection): string {
   if (c.movies.length === 0) return "empty";
