@@ -1,7 +1,8 @@
 // Frame times on the real home page while a finger flings it three times down and three times up
-// (2,400 px each, with momentum), in Chromium at 390×844 with the CPU throttled 4×, the carousel
-// running. A frame is on time when it came at the next vsync (interval within 16.7 ms, with 1 ms
-// for timer jitter). Long tasks are the main-thread tasks of 50 ms or more the browser reports.
+// (about 2,400 px each with the momentum; the last ones up stop at the top), in Chromium at
+// 390×844 with the CPU throttled 4×, the carousel running. A frame is on time when it came at the
+// next vsync (interval within 16.7 ms, with 1 ms for timer jitter). Long tasks are the main-thread
+// tasks over 50 ms that the browser reports.
 import { launchChrome, median, phoneContext } from "./lib.mjs";
 
 const RUNS = Number(process.env.BENCH_FLING_RUNS ?? 5);
