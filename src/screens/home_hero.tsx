@@ -51,6 +51,22 @@ export function heroCardTransform(p: number, i: number): string {
   return `translate3d(0,${r(30 * a)}px,0) scale(${r(0.9 - 0.15 * a)}) rotate(${r(-15 * d)}deg)`;
 }
 
+/**
+ * The pictures the carousel needs next while it advances from film `index`: the backdrops of
+ * the next films and the posters of the cards that come in at the right.
+ */
+export function heroNextPictures(films: readonly Movie[], index: number): string[] {
+  const n = films.length;
+  if (n <= 1) return [];
+  const at = (k: number) => films[(((index + k) % n) + n) % n];
+  return [
+    getMoviePoster(at(1), "backdrop"),
+    getMoviePoster(at(3), "poster"),
+    getMoviePoster(at(2), "backdrop"),
+    getMoviePoster(at(4), "poster"),
+  ];
+}
+
 // ---------------------------------------------------------------------------------------------
 // Carousel
 
@@ -318,9 +334,13 @@ export const _HeroBackground = memo(function _HeroBackground({
   }, [layers]);
 
   useLayoutEffect(() => {
+    let last = -1;
     const paint = () => {
       const el = root.current;
-      if (el) el.style.opacity = String(heroBackgroundOpacity(scrollController.offset));
+      const opacity = heroBackgroundOpacity(scrollController.offset);
+      if (!el || opacity === last) return;
+      last = opacity;
+      el.style.opacity = String(opacity);
     };
     paint();
     scrollController.addListener(paint);

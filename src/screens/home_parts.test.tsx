@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
-import { Collection, WatchHistory } from "../models/models";
+import { Collection, Movie, WatchHistory } from "../models/models";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
 import { Navigator } from "../toolkit/navigator";
 import {
@@ -10,6 +10,7 @@ import {
   heroBasePage,
   heroCardTransform,
   heroFilmIndex,
+  heroNextPictures,
 } from "./home_hero";
 import {
   _CollectionSection,
@@ -17,6 +18,7 @@ import {
   _loopSettle,
   _realIndexForLoop,
   historyCardFacts,
+  sectionPictures,
   topicColor,
 } from "./home_sections";
 
@@ -169,6 +171,30 @@ describe("looped rail", () => {
 
   test("one item never jumps", () => {
     expect(_loopSettle(200, 1, 100)).toEqual({ index: 0, jumpTo: null });
+  });
+});
+
+describe("pictures loaded ahead", () => {
+  const films = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: i + 1, thumbnail: `t${i + 1}`, poster: `p${i + 1}` }));
+  const collection = (style: number, n: number) =>
+    Collection.fromJson({ id: 1, name: "Bộ", slug: "bo", style, color: "", movies: films(n) });
+
+  test.each<[string, number, number, string[]]>([
+    ["plain: the first four posters", 1, 9, ["t1", "t2", "t3", "t4"]],
+    ["ranking: the first three posters", 4, 9, ["t1", "t2", "t3"]],
+    ["plain with fewer films than fit", 2, 2, ["t1", "t2"]],
+    ["wide: the last, the first and the second", 3, 5, ["p5", "p1", "p2"]],
+    ["wide of one film", 3, 1, ["p1"]],
+    ["no films", 1, 0, []],
+  ])("%s", (_, style, n, urls) => {
+    expect(sectionPictures(collection(style, n))).toEqual(urls);
+  });
+
+  test("the carousel's next backdrops and incoming posters wrap round the list", () => {
+    const featured = films(5).map((f) => Movie.fromJson(f));
+    expect(heroNextPictures(featured, 3)).toEqual(["p5", "t2", "p1", "t3"]);
+    expect(heroNextPictures(featured.slice(0, 1), 0)).toEqual([]);
   });
 });
 

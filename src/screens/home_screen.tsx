@@ -1,4 +1,5 @@
 // The home tab: featured carousel, chips, topics, continue watching and the curated collections.
+import { useEffect } from "react";
 import { ApiClient } from "../core/api_client";
 import { PageRouteSubscription } from "../core/route_observer";
 import { stripHtmlTags } from "../core/utils";
@@ -23,6 +24,7 @@ import type { RouteAware } from "../toolkit/route_observer";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
 import { TickerMode } from "../toolkit/ticker_mode";
+import { precacheImage } from "../widgets/app_image";
 import { MovieFilters, showMovieFilterSheet } from "../widgets/filter_sheet";
 import {
   _Dots,
@@ -34,10 +36,18 @@ import {
   HERO_VIEWPORT_FRACTION,
   heroBasePage,
   heroFilmIndex,
+  heroNextPictures,
 } from "./home_hero";
 import styles from "./home_screen.module.css";
-import { type ScreenSize, ScrollController, useScreenSize } from "./home_scroll";
-import { _CollectionSection, _FilterTabs, _HistoryRail, _LazySection, _Topics } from "./home_sections";
+import { type ScreenSize, ScrollController, SectionBuilder, useScreenSize } from "./home_scroll";
+import {
+  _CollectionSection,
+  _FilterTabs,
+  _HistoryRail,
+  _LazySection,
+  _Topics,
+  sectionPictures,
+} from "./home_sections";
 import {
   openAllTopics,
   openEpisode,
@@ -93,6 +103,8 @@ function newCollections(known: readonly Collection[], more: readonly Collection[
 
 export class _HomeScreenState extends State<HomeScreenProps> implements RouteAware {
   readonly _scrollController = new ScrollController();
+  /** Builds the collection sections ahead of the viewport. */
+  readonly _sections = new SectionBuilder(precacheImage);
   _pageController = new PageController({
     initialPage: HERO_INITIAL_PAGE,
     viewportFraction: HERO_VIEWPORT_FRACTION,
@@ -130,6 +142,7 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
 
   override initState(): void {
     this._scrollController.addListener(this._onScroll);
+    this._sections.watch(this._scrollController);
     this._tabIndex = this.props.tabIndex;
     this._tabIndex.addListener(this._handleShellTabChanged);
     this._auth = this.read(AuthController);
@@ -153,6 +166,7 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
     this._routeSubscription.cancel();
     this._pauseAutoplay();
     this._scrollController.removeListener(this._onScroll);
+    this._sections.dispose();
     this._scrollController.dispose();
     this._pageController.dispose();
   }
@@ -665,7 +679,13 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
                       )}
                     </div>
                     {this.collections.map((c) => (
-                      <_LazySection key={c.id} root={this._scrollController} collection={c} screen={screen}>
+                      <_LazySection
+                        key={c.id}
+                        root={this._scrollController}
+                        builder={this._sections}
+                        collection={c}
+                        screen={screen}
+                      >
                         <_CollectionSection
                           collection={c}
                           onOpenFilm={this._openMovie}
@@ -705,5 +725,15 @@ export function HomeScreen(props: HomeScreenProps) {
   const state = useStateObject(() => new _HomeScreenState(), props);
   const paid = useSelect(AuthController, (auth) => auth.profile?.isPremium === true);
   const screen = useScreenSize();
+  const { collections, featured, heroIndex } = state;
+  useEffect(() => {
+    state._sections.setOrder(collections.map((c) => c.id));
+  }, [state, collections]);
+  useEffect(() => {
+    state._sections.setPictures([
+      ...heroNextPictures(featured, heroIndex),
+      ...collections.flatMap(sectionPictures),
+    ]);
+  }, [state, collections, featured, heroIndex]);
   return state.build(paid, screen);
 }

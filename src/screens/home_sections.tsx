@@ -3,7 +3,16 @@ import arrowDropDown from "@material-symbols/svg-400/outlined/arrow_drop_down.sv
 import closeIcon from "@material-symbols/svg-400/outlined/close.svg";
 import infoIcon from "@material-symbols/svg-400/outlined/info.svg";
 import playIcon from "@material-symbols/svg-400/outlined/play_arrow-fill.svg";
-import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { formatDurationSeconds, getMoviePoster } from "../core/utils";
 import { type Collection, type Movie, Topic, type WatchHistory } from "../models/models";
 import { Icon } from "../toolkit/icon";
@@ -16,7 +25,7 @@ import {
   QuickInfoPreviewLayout,
   showMovieQuickInfo,
 } from "../widgets/movie_poster_card";
-import type { ScreenSize, ScrollController } from "./home_scroll";
+import type { ScreenSize, ScrollController, SectionBuilder } from "./home_scroll";
 import { textScaleFactor } from "./home_scroll";
 import styles from "./home_sections.module.css";
 
@@ -621,7 +630,27 @@ export const _LoopedSnapRail = memo(function _LoopedSnapRail({
 // ---------------------------------------------------------------------------------------------
 // Sections built as they scroll into view
 
-/** Height of a collection section before it has been drawn once. */
+/** The pictures a section shows before its rail is scrolled: its first cards. */
+export function sectionPictures(c: Collection): string[] {
+  const films = c.movies;
+  const n = films.length;
+  if (n === 0) return [];
+  if (c.style === 3) {
+    // The looped rail opens on the first film between slivers of the last and the second.
+    const shown = n > 1 ? [films[n - 1], films[0], films[1]] : [films[0]];
+    return shown.map((f) => getMoviePoster(f, "image"));
+  }
+  return films.slice(0, c.style === 4 ? 3 : 4).map((f) => getMoviePoster(f, "poster"));
+}
+
+/** Sections of one kind are all of one height. */
+export function sectionKind(c: Collection): string {
+  if (c.movies.length === 0) return "empty";
+  if (c.style === 3) return "wide";
+  return c.style === 4 ? "ranking" : "plain";
+}
+
+/** Height of a collection section before one of its kind has been drawn. */
 export function estimatedSectionHeight(c: Collection, screen: ScreenSize): number {
   const header = 52;
   const scale = textScaleFactor();
@@ -632,48 +661,78 @@ export function estimatedSectionHeight(c: Collection, screen: ScreenSize): numbe
   return header + MoviePosterCard.listHeight(0.28 * screen.width, scale);
 }
 
+/** How far ahead of the visible part of the page a section is built at once. */
 const BUILD_MARGIN = "600px 0px";
 
 /**
- * Draws its section only while it is near the visible part of the page; otherwise an empty
- * box of the section's last known height holds its place.
+ * A collection section, built when the builder's turn comes or when it comes near the visible
+ * part of the page, whichever is first; until then an empty box of the section's estimated
+ * height holds its place. Once built it stays, and the browser skips its rendering while it is
+ * off screen.
  */
 export const _LazySection = memo(function _LazySection({
   root,
+  builder,
   collection,
   screen,
   children,
 }: {
   root: ScrollController;
+  builder: SectionBuilder;
   collection: Collection;
   screen: ScreenSize;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  const id = collection.id;
+  const kind = sectionKind(collection);
   const canObserve = typeof IntersectionObserver === "function";
-  const [near, setNear] = useState(!canObserve);
-  const height = useRef<number | null>(null);
+  const built = useSyncExternalStore(
+    builder.subscribe,
+    () => !canObserve || builder.isBuilt(id),
+    () => true,
+  );
+  const known = useSyncExternalStore(
+    builder.subscribe,
+    () => builder.heightOf(kind),
+    () => undefined,
+  );
 
   useEffect(() => {
     const el = ref.current;
-    if (!el || !canObserve) return;
+    if (!el || built || !canObserve) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        const entry = entries[entries.length - 1];
-        if (!entry) return;
-        if (!entry.isIntersecting && el.offsetHeight > 0) height.current = el.offsetHeight;
-        setNear(entry.isIntersecting);
+        if (entries.some((e) => e.isIntersecting)) builder.build(id);
       },
       { root: root.element, rootMargin: BUILD_MARGIN },
     );
     observer.observe(el);
     return () => observer.disconnect();
-  }, [root, canObserve]);
+  }, [root, builder, id, built, canObserve]);
 
-  const placeholder = height.current ?? estimatedSectionHeight(collection, screen);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !built || typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      // A section skipped off screen reports its held size, not its own.
+      if (!entry || el.checkVisibility?.({ contentVisibilityAuto: true }) === false) return;
+      builder.reportHeight(kind, entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [builder, kind, built]);
+
+  const height = known ?? estimatedSectionHeight(collection, screen);
   return (
-    <div ref={ref} className={styles.lazy} style={near ? undefined : { height: placeholder }}>
-      {near ? children : null}
+    <div
+      ref={ref}
+      className={styles.lazy}
+      data-built={built ? "" : undefined}
+      style={built ? { containIntrinsicBlockSize: `auto ${height}px` } : { height }}
+    >
+      {built ? children : null}
     </div>
   );
 });
