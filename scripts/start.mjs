@@ -1,11 +1,24 @@
 // One command on a fresh clone: install what is missing, build, start the stand-in service, serve the app.
 import { existsSync } from "node:fs";
+import { busyPortMessage } from "./ports.mjs";
 import { run } from "./run.mjs";
 
 const servicePort = Number(process.env.SERVICE_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 4173);
 const host = process.env.HOST ?? "127.0.0.1";
 const apiHost = process.env.VITE_API_HOST ?? `http://localhost:${servicePort}`;
+
+const busy = await busyPortMessage(
+  [
+    [appPort, "APP_PORT"],
+    [servicePort, "SERVICE_PORT"],
+  ],
+  host,
+);
+if (busy) {
+  console.error(busy);
+  process.exit(1);
+}
 
 if (!existsSync("node_modules/.package-lock.json")) {
   console.log("Installing dependencies…");
