@@ -7,7 +7,8 @@ import { googleKeys, optionalUser } from "./auth";
 import { checkSettings, type ServiceSettings, settingsFromEnv, type UpdateManifest } from "./config";
 import type { CatalogueFacts } from "./data/catalogue";
 import { Faults, MALFORMED_JSON } from "./faults";
-import { HttpError, MSG } from "./http";
+import { answerClientError, HttpError, MSG } from "./http";
+import { registerRateLimits } from "./limits";
 import { Media } from "./media";
 import { authRoutes } from "./routes/auth";
 import { catalogueRoutes } from "./routes/catalogue";
@@ -26,6 +27,7 @@ import {
   SEEDED_TV_CODES,
   Store,
 } from "./store";
+import { DAY_MS } from "./text";
 
 export { decryptStreamUrl, encryptStreamUrl } from "./cipher";
 export type { FaultSpec } from "./faults";
@@ -114,6 +116,7 @@ export async function buildService(options: ServiceOptions = {}) {
     },
     settings.update,
   );
+  store.sessionLifetimeMs = settings.tokenLifetimeDays * DAY_MS;
   let base = settings.publicUrl;
   const app = Fastify({
     logger: false,
@@ -123,12 +126,14 @@ export async function buildService(options: ServiceOptions = {}) {
     frameworkErrors: (_error, _req, res) => {
       (res as FastifyReply).code(400).send({ status: false, message: "Đường dẫn không hợp lệ" });
     },
+    clientErrorHandler: answerClientError,
   });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
     methods: ["GET", "POST", "PATCH", "PUT", "DELETE", "OPTIONS"],
     maxAge: 600,
   });
+  await registerRateLimits(app, store, settings.rateLimits);
 
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, text, done) => {
