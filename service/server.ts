@@ -89,6 +89,16 @@ export interface RunningService {
 
 const LOCAL_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?|capacitor:\/\/localhost)$/;
 
+/** The app served from the machine the service was reached at (a phone opening http://192.168.x.y:4173). */
+function sameHost(origin: string, host: string | undefined): boolean {
+  if (!host || !/^https?:\/\//.test(origin)) return false;
+  try {
+    return new URL(origin).hostname === new URL(`http://${host}`).hostname;
+  } catch {
+    return false;
+  }
+}
+
 function resolveSettings(options: ServiceOptions): ServiceSettings {
   const fromEnv = settingsFromEnv();
   const { port: _p, host: _h, update, ...rest } = options;
@@ -129,9 +139,13 @@ export async function buildService(options: ServiceOptions = {}) {
     clientErrorHandler: answerClientError,
   });
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
-    methods: ["GET", "POST", "PATCH", "PUT", "DELETE", "OPTIONS"],
-    maxAge: 600,
+    delegator: (req, cb) =>
+      cb(null, {
+        origin: (origin, done) =>
+          done(null, !origin || LOCAL_ORIGIN.test(origin) || sameHost(origin, req.headers.host)),
+        methods: ["GET", "POST", "PATCH", "PUT", "DELETE", "OPTIONS"],
+        maxAge: 600,
+      }),
   });
   await registerRateLimits(app, store, settings.rateLimits);
 
