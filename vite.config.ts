@@ -1,8 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+// @ts-expect-error plain JS helper
+import { contentSecurityPolicyPlugin } from "./scripts/csp.mjs";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyPlugin()],
   build: {
     target: "es2022",
     sourcemap: false,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { FRAME_BRIDGE_SCRIPT } from "../core/frame_scripts";
 import { BLANK_PAGE_HTML, framedDocument, sandboxFlags, webView } from "./web_view";
 
 const hosts: HTMLElement[] = [];
@@ -28,7 +29,8 @@ function answer(frame: HTMLIFrameElement, data: unknown, source: Window | null =
 }
 
 function channelOf(frame: HTMLIFrameElement): string {
-  return /var channel = "([0-9a-f]+)"/.exec(loadedHtml(frame))![1];
+  expect(frame.name).toMatch(/^[0-9a-f]{24}$/);
+  return frame.name;
 }
 
 describe("framedDocument", () => {
@@ -42,18 +44,18 @@ describe("framedDocument", () => {
     ["no head", "<html><body>x</body></html>", /<html><head><base [\s\S]*<\/head><body>/],
     ["a bare fragment", "<p>x</p>", /^<base [\s\S]*<p>x<\/p>$/],
   ])("%s: the base address and the bridge come before the page's own code", (_name, html, shape) => {
-    const out = framedDocument(html, "https://lumivo.example/", "abc");
+    const out = framedDocument(html, "https://lumivo.example/");
     expect(out).toMatch(shape);
-    expect(out.indexOf("<base")).toBeLessThan(out.indexOf('var channel = "abc"'));
+    expect(out.indexOf("<base")).toBeLessThan(out.indexOf(`<script>${FRAME_BRIDGE_SCRIPT}</script>`));
   });
 
   test("a base address cannot break out of its attribute", () => {
-    const out = framedDocument("<head></head>", 'https://x.test/"><script>alert(1)</script>', "abc");
+    const out = framedDocument("<head></head>", 'https://x.test/"><script>alert(1)</script>');
     expect(out).not.toContain('"><script>alert(1)');
   });
 
   test("without a base address there is no base element", () => {
-    expect(framedDocument("<head></head>", null, "abc")).not.toContain("<base");
+    expect(framedDocument("<head></head>", null)).not.toContain("<base");
   });
 });
 
