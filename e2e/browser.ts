@@ -17,6 +17,11 @@ export const serviceUrl = () => inject("serviceUrl");
 // fails the test it happened in.
 const policyViolations: string[] = [];
 
+/** The violations reported so far, which then no longer fail the test (for tests that provoke them). */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
 function failOnPolicyViolations() {
   const found = policyViolations.splice(0);
   if (found.length) throw new Error(`Content-Security-Policy violations:\n${found.join("\n")}`);

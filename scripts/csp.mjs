@@ -49,11 +49,7 @@ export function contentSecurityPolicy(hosts) {
   const api = originOf(hosts.apiHost, "VITE_API_HOST");
   const web = originOf(hosts.webBaseUrl, "VITE_WEB_BASE_URL");
   const services = [
-    ...new Set([
-      api,
-      web,
-      ...hosts.mediaHosts.map((host) => originOf(host, "VITE_MEDIA_HOSTS")),
-    ]),
+    ...new Set([api, web, ...hosts.mediaHosts.map((host) => originOf(host, "VITE_MEDIA_HOSTS"))]),
   ];
   const directives = [
     ["default-src", "'self'"],

@@ -45,8 +45,9 @@ describe("the page's Content-Security-Policy", () => {
     const trailer = framedDocument(
       youtubeTrailerEmbedHtml("dQw4w9WgXcQ", "https://lumivo.app"),
       "https://lumivo.app/",
+      "abc",
     );
-    const blank = framedDocument(BLANK_PAGE_HTML, null);
+    const blank = framedDocument(BLANK_PAGE_HTML, null, "abc");
     const texts = [...inlineScripts(trailer), ...inlineScripts(blank), TRAILER_STOP_SCRIPT];
     expect(texts).toHaveLength(4);
     for (const text of texts) expect(scripts).toContain(hash(text));

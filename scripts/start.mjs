@@ -25,8 +25,10 @@ if (!existsSync("node_modules/.package-lock.json")) {
   if ((await run("npm", ["install", "--no-audit", "--no-fund"])) !== 0) process.exit(1);
 }
 console.log(`Building the app against ${apiHost}…`);
-if ((await run("npx", ["vite", "build", "--logLevel", "warn"], { VITE_API_HOST: apiHost })) !== 0)
-  process.exit(1);
+// The page's policy lets the app reach media where the service says they are.
+const mediaHosts = [process.env.VITE_MEDIA_HOSTS, process.env.PUBLIC_URL].filter(Boolean).join(" ");
+const buildEnv = { VITE_API_HOST: apiHost, VITE_MEDIA_HOSTS: mediaHosts };
+if ((await run("npx", ["vite", "build", "--logLevel", "warn"], buildEnv)) !== 0) process.exit(1);
 
 const { register } = await import("tsx/esm/api");
 register();

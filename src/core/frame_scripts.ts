@@ -4,12 +4,13 @@
 
 /**
  * Answers the frame's parent: runs a script it sends (as a script element, which the policy must
- * allow) and posts back the outcome. The channel is the frame's name; messages from anywhere else
- * (the page's own frames) are ignored.
+ * allow) and posts back the outcome. The channel is in the <meta name="lumivo-bridge"> just before
+ * it; messages from anywhere else (the page's own frames) are ignored.
  */
 export const FRAME_BRIDGE_SCRIPT = `(function () {
   var parentWindow = window.parent;
-  var channel = window.name;
+  var meta = document.querySelector('meta[name="lumivo-bridge"]');
+  var channel = meta ? meta.getAttribute("content") : "";
   window.addEventListener("message", function (event) {
     var data = event.data;
     if (!channel || event.source !== parentWindow || !data || data.channel !== channel || data.type !== "run") return;

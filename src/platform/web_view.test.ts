@@ -29,8 +29,7 @@ function answer(frame: HTMLIFrameElement, data: unknown, source: Window | null =
 }
 
 function channelOf(frame: HTMLIFrameElement): string {
-  expect(frame.name).toMatch(/^[0-9a-f]{24}$/);
-  return frame.name;
+  return /<meta name="lumivo-bridge" content="([0-9a-f]{24})">/.exec(loadedHtml(frame))![1];
 }
 
 describe("framedDocument", () => {
@@ -44,18 +43,19 @@ describe("framedDocument", () => {
     ["no head", "<html><body>x</body></html>", /<html><head><base [\s\S]*<\/head><body>/],
     ["a bare fragment", "<p>x</p>", /^<base [\s\S]*<p>x<\/p>$/],
   ])("%s: the base address and the bridge come before the page's own code", (_name, html, shape) => {
-    const out = framedDocument(html, "https://lumivo.example/");
+    const out = framedDocument(html, "https://lumivo.example/", "abc");
     expect(out).toMatch(shape);
-    expect(out.indexOf("<base")).toBeLessThan(out.indexOf(`<script>${FRAME_BRIDGE_SCRIPT}</script>`));
+    const bridge = `<meta name="lumivo-bridge" content="abc"><script>${FRAME_BRIDGE_SCRIPT}</script>`;
+    expect(out.indexOf("<base")).toBeLessThan(out.indexOf(bridge));
   });
 
   test("a base address cannot break out of its attribute", () => {
-    const out = framedDocument("<head></head>", 'https://x.test/"><script>alert(1)</script>');
+    const out = framedDocument("<head></head>", 'https://x.test/"><script>alert(1)</script>', "abc");
     expect(out).not.toContain('"><script>alert(1)');
   });
 
   test("without a base address there is no base element", () => {
-    expect(framedDocument("<head></head>", null)).not.toContain("<base");
+    expect(framedDocument("<head></head>", null, "abc")).not.toContain("<base");
   });
 });
 

@@ -77,9 +77,10 @@ function attribute(text: string): string {
 }
 
 /** The document with our bridge and base address first in its head. */
-export function framedDocument(html: string, baseUrl: string | null): string {
+export function framedDocument(html: string, baseUrl: string | null, channel: string): string {
   const base = baseUrl ? `<base href="${attribute(baseUrl)}">` : "";
-  const prelude = `${base}<script>${FRAME_BRIDGE_SCRIPT}</script>`;
+  const bridge = `<meta name="lumivo-bridge" content="${attribute(channel)}"><script>${FRAME_BRIDGE_SCRIPT}</script>`;
+  const prelude = `${base}${bridge}`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head)
     return html.slice(0, head.index + head[0].length) + prelude + html.slice(head.index + head[0].length);
@@ -202,12 +203,10 @@ class FrameWebViewController implements WebViewController {
       this.finishLoad = resolve;
     });
     this.frame.setAttribute("sandbox", sandboxFlags(source, this.scripts));
-    // The bridge of a document we were given knows its parent's messages by the frame's name.
-    this.frame.name = source.kind === "html" ? this.channel : "";
     if (source.kind === "url") {
       this.frame.src = source.url;
     } else {
-      const html = framedDocument(source.html, source.baseUrl);
+      const html = framedDocument(source.html, source.baseUrl, this.channel);
       this.frame.src = `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
     }
     return done;
