@@ -62,7 +62,8 @@ export function contentSecurityPolicy(hosts) {
     ["img-src", "'self'", "data:", "blob:", "https:", ...services],
     ["font-src", "'self'", "data:"],
     ["media-src", "'self'", "blob:", "http:", "https:"],
-    ["connect-src", "'self'", ...services],
+    // data: too: Chromium checks the pictures still loading when a page goes away against it.
+    ["connect-src", "'self'", "data:", ...services],
     // hls.js demuxes in a worker made from a blob.
     ["worker-src", "'self'", "blob:"],
     // The trailer's page (a data: document with the YouTube player) and the web player's pages.

@@ -59,7 +59,7 @@ describe("the page's Content-Security-Policy", () => {
     ["worker-src", ["'self'", "blob:"]],
     ["media-src", ["'self'", "blob:", "http:", "https:"]],
     ["font-src", ["'self'", "data:"]],
-    ["connect-src", ["'self'", "http://localhost:8787"]],
+    ["connect-src", ["'self'", "data:", "http://localhost:8787"]],
     ["frame-src", ["data:", "https://www.youtube.com", "http://localhost:8787"]],
     ["base-uri", ["'self'", "http://localhost:8787"]],
   ])("%s", (name, sources) => {
@@ -79,7 +79,7 @@ describe("the page's Content-Security-Policy", () => {
       "https://cdn1.lumivo.test",
       "http://192.168.1.20:8787",
     ];
-    expect(policy.get("connect-src")).toEqual(["'self'", ...hosts]);
+    expect(policy.get("connect-src")).toEqual(["'self'", "data:", ...hosts]);
     expect(policy.get("frame-src")).toEqual(["data:", "https://www.youtube.com", ...hosts]);
     expect(policy.get("img-src")).toEqual(["'self'", "data:", "blob:", "https:", ...hosts]);
     expect(policy.get("base-uri")).toEqual(["'self'", "https://lumivo.test"]);
