@@ -4,6 +4,8 @@ import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+// @ts-expect-error plain JS helper
+import { contentSecurityPolicyPlugin } from "./scripts/csp.mjs";
 
 /** Writes a .br and a .gz copy beside each text file of the build, for the app server to send. */
 function precompress(): Plugin {
@@ -39,7 +41,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), precompress(), contentSecurityPolicyPlugin()],
   build: {
     target: "es2022",
     sourcemap: false,

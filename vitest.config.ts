@@ -1,9 +1,14 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
+// The tests sign in and post far more often than a person would: the stand-in service's rate limits
+// are off for them, and on in their own tests (service/limits.test.ts).
+const env = { RATE_LIMIT_WINDOW_MS: "0" };
+
 export default defineConfig({
   plugins: [react()],
   test: {
+    env,
     projects: [
       {
         extends: true,
@@ -19,6 +24,7 @@ export default defineConfig({
         test: {
           name: "service",
           environment: "node",
+          env,
           include: ["service/**/*.test.ts", "scripts/**/*.test.ts"],
         },
       },

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, afterEach, inject } from "vitest";
 // @ts-expect-error plain JS helper
 import { CHROME_ARGS } from "../scripts/chrome.mjs";
 import { WEB_SECURE_PREFIX } from "../src/platform/secure_store_keys";
@@ -13,12 +13,62 @@ export const ARTIFACTS = join(process.cwd(), "artifacts", "screenshots");
 export const appUrl = () => inject("appUrl");
 export const serviceUrl = () => inject("serviceUrl");
 
+// Every page runs under the built page's Content-Security-Policy: anything it blocks, in any frame,
+// fails the test it happened in.
+const policyViolations: string[] = [];
+
+/** The violations reported so far, which then no longer fail the test (for tests that provoke them). */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
+function failOnPolicyViolations() {
+  const found = policyViolations.splice(0);
+  if (found.length) throw new Error(`Content-Security-Policy violations:\n${found.join("\n")}`);
+}
+afterEach(failOnPolicyViolations);
+afterAll(failOnPolicyViolations);
+
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding("__lumivoPolicyViolation", ({ frame }, text: string) => {
+    policyViolations.push(`${text} (page ${frame.url().slice(0, 100)})`);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (e) => {
+      const report = (window as unknown as { __lumivoPolicyViolation?: (text: string) => void })
+        .__lumivoPolicyViolation;
+      report?.(
+        `${e.effectiveDirective} blocked ${e.blockedURI || "an inline script or style"} (${e.sourceFile}:${e.lineNumber})`,
+      );
+    });
+  });
+  // Also what Chromium reports on the console, for frames the binding cannot reach.
+  context.on("console", (message) => {
+    if (message.type() === "error" && /Content.Security.Policy/i.test(message.text()))
+      policyViolations.push(message.text());
+  });
+}
+
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: inject("chromePath"),
     headless: true,
     args: [...CHROME_ARGS, "--autoplay-policy=no-user-gesture-required"],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args) => {
+    const context = await newContext(...args);
+    await watchPolicy(context);
+    return context;
+  };
+  // A page of its own context, closed with it, as Browser.newPage gives.
+  browser.newPage = async (...args) => {
+    const context = await browser.newContext(...args);
+    const page = await context.newPage();
+    page.once("close", () => void context.close().catch(() => {}));
+    return page;
+  };
+  return browser;
 }
 
 type Viewport = { width: number; height: number };

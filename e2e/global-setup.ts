@@ -18,7 +18,12 @@ declare module "vitest" {
 }
 
 export default async function setup(project: TestProject) {
-  const service = await startService({ port: 0 });
+  // Every file signs in and posts from this one address: limits on, with room for the whole run.
+  const room = { perAddress: 5000, perAccount: 5000 };
+  const service = await startService({
+    port: 0,
+    rateLimits: { windowMs: 60_000, signIn: room, register: room, comment: room },
+  });
   const outDir = mkdtempSync(join(tmpdir(), "lumivo-e2e-"));
   process.env.VITE_API_HOST = service.url;
   await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });

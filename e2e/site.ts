@@ -7,6 +7,8 @@ import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll } from "vitest";
 // @ts-expect-error plain JS helper
+import { contentSecurityPolicyPlugin, policyHosts } from "../scripts/csp.mjs";
+// @ts-expect-error plain JS helper
 import { buildHarness } from "../scripts/harness-build.mjs";
 // @ts-expect-error plain JS helper
 import { serveStatic } from "../scripts/static-server.mjs";
@@ -40,7 +42,7 @@ export async function testPage(folder: string): Promise<Site> {
     root: join(process.cwd(), "e2e", folder),
     configFile: false,
     logLevel: "warn",
-    plugins: [react()],
+    plugins: [react(), contentSecurityPolicyPlugin(policyHosts({ VITE_API_HOST: serviceUrl() }))],
     build: { outDir, emptyOutDir: true, target: "es2022" },
   });
   return serve(outDir);

@@ -1,8 +1,9 @@
-import { findChrome } from "./chrome.mjs";
+import { e2eSkip } from "./e2e-skip.mjs";
 import { run } from "./run.mjs";
 
-if (!findChrome()) {
-  console.log("No Chromium found on PATH or in CHROME_PATH: end-to-end tests skipped.");
-  process.exit(0);
+const skip = await e2eSkip();
+if (skip) {
+  console.log(skip.line);
+  process.exit(skip.asked && skip.skipped !== null ? 0 : 1);
 }
 process.exit(await run("npx", ["vitest", "run", "-c", "vitest.e2e.config.ts", ...process.argv.slice(2)]));

@@ -8,7 +8,11 @@ const APP_ENTRY = 'src="/src/main.tsx"';
 
 /** Builds into a new temporary folder and returns it; `entry` is relative to the project root. */
 export async function buildHarness(entry, apiHost, prefix = "lumivo-harness-") {
-  const [{ build }, { default: react }] = await Promise.all([import("vite"), import("@vitejs/plugin-react")]);
+  const [{ build }, { default: react }, { contentSecurityPolicyPlugin, policyHosts }] = await Promise.all([
+    import("vite"),
+    import("@vitejs/plugin-react"),
+    import("./csp.mjs"),
+  ]);
   const outDir = mkdtempSync(join(tmpdir(), prefix));
   const swapEntry = {
     name: "harness-entry",
@@ -24,7 +28,7 @@ export async function buildHarness(entry, apiHost, prefix = "lumivo-harness-") {
     root: process.cwd(),
     configFile: false,
     logLevel: "warn",
-    plugins: [react(), swapEntry],
+    plugins: [react(), swapEntry, contentSecurityPolicyPlugin(policyHosts({ VITE_API_HOST: apiHost }))],
     define: { "import.meta.env.VITE_API_HOST": JSON.stringify(apiHost) },
     build: { outDir, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 4096 },
   });

@@ -2,8 +2,9 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { findChrome } from "./chrome.mjs";
+import { e2eSkip } from "./e2e-skip.mjs";
 import { run } from "./run.mjs";
+import { testSummary } from "./test-summary.mjs";
 
 const reports = mkdtempSync(join(tmpdir(), "lumivo-test-"));
 const report = (name) => [
@@ -23,23 +24,25 @@ for (const [name, cmd, args] of steps) {
   if ((await run(cmd, args)) !== 0) failed.push(name);
 }
 console.log("\n▶ end-to-end tests");
-if (!findChrome()) {
-  console.log("No Chromium found on PATH or in CHROME_PATH: end-to-end tests skipped.");
+const skip = await e2eSkip();
+if (skip) {
+  console.log(skip.line);
 } else if ((await run("node", ["scripts/e2e.mjs", ...report("e2e")])) !== 0) {
   failed.push("end-to-end tests");
 }
 
 let passed = 0;
 let failures = 0;
+let skipped = 0;
 for (const name of ["unit", "e2e"]) {
   const file = join(reports, `${name}.json`);
   if (!existsSync(file)) continue;
   const result = JSON.parse(readFileSync(file, "utf8"));
   passed += result.numPassedTests ?? 0;
   failures += result.numFailedTests ?? 0;
+  skipped += (result.numPendingTests ?? 0) + (result.numTodoTests ?? 0);
 }
 rmSync(reports, { recursive: true, force: true });
-if (failed.length) console.log(`\nFailed: ${failed.join(", ")}`);
-else console.log("\nAll test steps passed.");
-console.log(`Tests: ${passed} passed, ${failures} failed`);
-process.exit(failed.length ? 1 : 0);
+const summary = testSummary({ failed, passed, failures, skipped, e2eSkip: skip });
+console.log(`\n${summary.lines.join("\n")}`);
+process.exit(summary.code);

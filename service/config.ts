@@ -8,6 +8,26 @@ export interface UpdateManifest {
   force: boolean;
 }
 
+/** How many requests one address and one account may send in a window. */
+export interface RateLimit {
+  perAddress: number;
+  perAccount: number;
+}
+
+export interface RateLimits {
+  /** Length of the window in milliseconds; 0 turns every limit off. */
+  windowMs: number;
+  signIn: RateLimit;
+  register: RateLimit;
+  comment: RateLimit;
+}
+
+export const DEFAULT_RATE_LIMITS: Omit<RateLimits, "windowMs"> = {
+  signIn: { perAddress: 30, perAccount: 10 },
+  register: { perAddress: 10, perAccount: 5 },
+  comment: { perAddress: 60, perAccount: 20 },
+};
+
 export interface ServiceSettings {
   /** Seed of the generated catalogue. */
   seed: number;
@@ -25,6 +45,10 @@ export interface ServiceSettings {
   googlePublicKeys: string[];
   /** Fault switches, state reset and inspection under /__test (tests and local runs only). */
   testControls: boolean;
+  /** Days a bearer token stays valid after sign-in. */
+  tokenLifetimeDays: number;
+  /** Limits of sign-in, registration and comment posting. */
+  rateLimits: RateLimits;
   update: UpdateManifest;
 }
 
@@ -43,6 +67,11 @@ function pem(value: string): string {
   return value.includes("\\n") ? value.replace(/\\n/g, "\n") : value;
 }
 
+function number(name: string, fallback: number): number {
+  const value = env(name);
+  return value === undefined ? fallback : Number(value);
+}
+
 export function settingsFromEnv(): ServiceSettings {
   const googleKey = env("GOOGLE_PUBLIC_KEY");
   return {
@@ -56,6 +85,8 @@ export function settingsFromEnv(): ServiceSettings {
     googleClientId: env("GOOGLE_CLIENT_ID") ?? "000000000000-lumivodemo.apps.googleusercontent.com",
     googlePublicKeys: googleKey ? [pem(googleKey)] : [],
     testControls: flag(env("TEST_CONTROLS"), true),
+    tokenLifetimeDays: number("TOKEN_LIFETIME_DAYS", 30),
+    rateLimits: { windowMs: number("RATE_LIMIT_WINDOW_MS", 60_000), ...DEFAULT_RATE_LIMITS },
     update: {
       latest: env("UPDATE_LATEST") ?? "1.0.0",
       url: env("UPDATE_URL") ?? "",
@@ -77,6 +108,19 @@ export function checkSettings(settings: ServiceSettings): void {
   }
   if (settings.demoEmail.toLowerCase() === settings.demoPaidEmail.toLowerCase()) {
     throw new Error("DEMO_EMAIL and DEMO_PAID_EMAIL must differ");
+  }
+  if (!(Number.isFinite(settings.tokenLifetimeDays) && settings.tokenLifetimeDays > 0)) {
+    throw new Error("TOKEN_LIFETIME_DAYS must be a number of days above 0");
+  }
+  const { windowMs, ...limits } = settings.rateLimits;
+  if (!(Number.isFinite(windowMs) && windowMs >= 0)) {
+    throw new Error("RATE_LIMIT_WINDOW_MS must be 0 (no limits) or a number of milliseconds");
+  }
+  for (const [name, limit] of Object.entries(limits)) {
+    for (const max of [limit.perAddress, limit.perAccount]) {
+      if (!Number.isInteger(max) || max < 1)
+        throw new Error(`rate limit ${name} must allow at least 1 request`);
+    }
   }
   if (settings.publicUrl && !/^https?:\/\/[^/?#]+$/.test(settings.publicUrl.replace(/\/+$/, ""))) {
     throw new Error("PUBLIC_URL must be a scheme and host, such as http://10.0.2.2:8787");

@@ -33,6 +33,24 @@ describe("CORS", () => {
     const media = await api.get(`/media/ep/${s.facts.episodes.configFull}/master.m3u8`, { Origin: origin });
     expect(media.headers.get("access-control-allow-origin")).toBe(allowed ? origin : null);
   });
+
+  it.each([
+    ["http://192.168.1.20:4173", "192.168.1.20:8787", true],
+    ["https://192.168.1.20", "192.168.1.20:8787", true],
+    ["http://192.168.1.20:4173", "127.0.0.1:8787", false],
+    ["http://192.168.1.21:4173", "192.168.1.20:8787", false],
+    ["ftp://192.168.1.20", "192.168.1.20:8787", false],
+  ])(
+    "the app from the service's own host %s (service reached as %s): allowed %s",
+    async (origin, host, allowed) => {
+      const res = await s.app.inject({
+        method: "OPTIONS",
+        url: "/api/v1/users/profile",
+        headers: { origin, host, "access-control-request-method": "GET" },
+      });
+      expect(res.headers["access-control-allow-origin"]).toBe(allowed ? origin : undefined);
+    },
+  );
 });
 
 describe("update manifest", () => {

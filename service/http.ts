@@ -1,6 +1,7 @@
 // Errors, input checks and paging shared by the routes. Every refusal carries a Vietnamese
 // "message"; nothing the client sends can make a handler throw anything else.
 
+import type { Socket } from "node:net";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { SLUG } from "./text";
 
@@ -157,4 +158,30 @@ export function isSlug(text: string): boolean {
 
 export function sendMessage(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ status: false, message });
+}
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, "Request Header Fields Too Large", "Phần đầu của yêu cầu quá lớn"],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, "Request Timeout", "Yêu cầu gửi đến quá chậm, vui lòng thử lại"],
+};
+
+/**
+ * A request the HTTP parser refused before any route saw it (headers too large, a broken request
+ * line, too slow): the usual JSON refusal, then the connection is closed.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable || error.code === "ECONNRESET") {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, message] = CLIENT_ERRORS[error.code ?? ""] ?? [
+    400,
+    "Bad Request",
+    "Yêu cầu không hợp lệ",
+  ];
+  const body = JSON.stringify({ status: false, message });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }

@@ -8,7 +8,8 @@ import { googleKeys, optionalUser } from "./auth";
 import { checkSettings, type ServiceSettings, settingsFromEnv, type UpdateManifest } from "./config";
 import type { CatalogueFacts } from "./data/catalogue";
 import { Faults, MALFORMED_JSON } from "./faults";
-import { HttpError, MSG } from "./http";
+import { answerClientError, HttpError, MSG } from "./http";
+import { registerRateLimits } from "./limits";
 import { Media } from "./media";
 import { authRoutes } from "./routes/auth";
 import { catalogueRoutes } from "./routes/catalogue";
@@ -27,6 +28,7 @@ import {
   SEEDED_TV_CODES,
   Store,
 } from "./store";
+import { DAY_MS } from "./text";
 
 export { decryptStreamUrl, encryptStreamUrl } from "./cipher";
 export type { FaultSpec } from "./faults";
@@ -88,6 +90,16 @@ export interface RunningService {
 
 const LOCAL_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?|capacitor:\/\/localhost)$/;
 
+/** The app served from the machine the service was reached at (a phone opening http://192.168.x.y:4173). */
+function sameHost(origin: string, host: string | undefined): boolean {
+  if (!host || !/^https?:\/\//.test(origin)) return false;
+  try {
+    return new URL(origin).hostname === new URL(`http://${host}`).hostname;
+  } catch {
+    return false;
+  }
+}
+
 function resolveSettings(options: ServiceOptions): ServiceSettings {
   const fromEnv = settingsFromEnv();
   const { port: _p, host: _h, update, ...rest } = options;
@@ -115,6 +127,7 @@ export async function buildService(options: ServiceOptions = {}) {
     },
     settings.update,
   );
+  store.sessionLifetimeMs = settings.tokenLifetimeDays * DAY_MS;
   let base = settings.publicUrl;
   const app = Fastify({
     logger: false,
@@ -124,11 +137,16 @@ export async function buildService(options: ServiceOptions = {}) {
     frameworkErrors: (_error, _req, res) => {
       (res as FastifyReply).code(400).send({ status: false, message: "Đường dẫn không hợp lệ" });
     },
+    clientErrorHandler: answerClientError,
   });
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
-    methods: ["GET", "POST", "PATCH", "PUT", "DELETE", "OPTIONS"],
-    maxAge: 600,
+    delegator: (req, cb) =>
+      cb(null, {
+        origin: (origin, done) =>
+          done(null, !origin || LOCAL_ORIGIN.test(origin) || sameHost(origin, req.headers.host)),
+        methods: ["GET", "POST", "PATCH", "PUT", "DELETE", "OPTIONS"],
+        maxAge: 600,
+      }),
   });
   // Records, playlists, subtitles and pictures go out compressed; video segments as they are.
   await app.register(compress, {
@@ -136,6 +154,7 @@ export async function buildService(options: ServiceOptions = {}) {
     threshold: 256,
     customTypes: /^(text\/|application\/(json|javascript|vnd\.apple\.mpegurl)|image\/svg\+xml)/,
   });
+  await registerRateLimits(app, store, settings.rateLimits);
 
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, text, done) => {

@@ -71,7 +71,6 @@ export interface SeedAccounts {
 }
 
 export const MAX_WATCHLISTS = 5;
-const SESSION_DAYS = 30;
 export const DEMO_USER_ID = 1;
 export const DEMO_PAID_USER_ID = 2;
 export const SEEDED_TV_CODES = ["LUMI01", "LUMI02", "LUMI03"];
@@ -83,6 +82,8 @@ export class Store {
   users = new Map<number, User>();
   private userByEmail = new Map<string, number>();
   private sessions = new Map<string, { userId: number; expiresAt: number }>();
+  /** How long a bearer token stays valid. */
+  sessionLifetimeMs = 30 * DAY_MS;
   comments = new Map<number, Comment>();
   /** Top-level comment ids per film, oldest first. */
   commentsByFilm = new Map<number, number[]>();
@@ -223,7 +224,7 @@ export class Store {
 
   openSession(userId: number): string {
     const token = newToken();
-    this.sessions.set(tokenDigest(token), { userId, expiresAt: Date.now() + SESSION_DAYS * DAY_MS });
+    this.sessions.set(tokenDigest(token), { userId, expiresAt: Date.now() + this.sessionLifetimeMs });
     return token;
   }
 

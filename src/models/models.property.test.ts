@@ -282,8 +282,31 @@ describe("no coercion throws, and each keeps its type", () => {
 
   test("numbers are truncated toward zero", () => {
     fc.assert(
-      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (x) => {
-        expect(asInt(x)).toBe(Math.trunc(x) || 0);
+      fc.property(
+        fc.double({ noNaN: true, noDefaultInfinity: true, min: -(2 ** 53 - 1), max: 2 ** 53 - 1 }),
+        (x) => {
+          expect(asInt(x)).toBe(Math.trunc(x) || 0);
+        },
+      ),
+    );
+  });
+
+  test("numbers and texts past the safe integer range read as the fallback", () => {
+    const beyond = fc.oneof(
+      fc.double({ min: 2 ** 53, noNaN: true }),
+      fc.double({ max: -(2 ** 53), noNaN: true }),
+      fc.bigInt({ min: 2n ** 53n, max: 2n ** 80n }).map(Number),
+    );
+    fc.assert(
+      fc.property(beyond, (x) => {
+        expect(asInt(x, 7)).toBe(7);
+      }),
+    );
+    fc.assert(
+      fc.property(fc.bigInt({ min: 2n ** 53n, max: 2n ** 100n }), fc.boolean(), (n, negative) => {
+        const digits = `${negative ? "-" : ""}${n}`;
+        expect(asInt(digits, 7)).toBe(7);
+        expect(asInt(`${negative ? "-" : ""}0x${n.toString(16)}`, 7)).toBe(7);
       }),
     );
   });

@@ -83,8 +83,10 @@ function parseIntText(text: string): number | null {
 
 function tryInt(value: unknown): number | null {
   if (typeof value === "number") {
-    if (!Number.isFinite(value)) return null;
-    return Math.trunc(value) || 0; // no -0
+    const whole = Math.trunc(value);
+    // Past 2^53 neighbouring integers share one number: an id or count there is unreadable.
+    if (!Number.isSafeInteger(whole)) return null;
+    return whole || 0; // no -0
   }
   return parseIntText(asString(value));
 }

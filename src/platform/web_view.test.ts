@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { FRAME_BRIDGE_SCRIPT } from "../core/frame_scripts";
 import { BLANK_PAGE_HTML, framedDocument, sandboxFlags, webView } from "./web_view";
 
 const hosts: HTMLElement[] = [];
@@ -28,7 +29,7 @@ function answer(frame: HTMLIFrameElement, data: unknown, source: Window | null =
 }
 
 function channelOf(frame: HTMLIFrameElement): string {
-  return /var channel = "([0-9a-f]+)"/.exec(loadedHtml(frame))![1];
+  return /<meta name="lumivo-bridge" content="([0-9a-f]{24})">/.exec(loadedHtml(frame))![1];
 }
 
 describe("framedDocument", () => {
@@ -44,7 +45,8 @@ describe("framedDocument", () => {
   ])("%s: the base address and the bridge come before the page's own code", (_name, html, shape) => {
     const out = framedDocument(html, "https://lumivo.example/", "abc");
     expect(out).toMatch(shape);
-    expect(out.indexOf("<base")).toBeLessThan(out.indexOf('var channel = "abc"'));
+    const bridge = `<meta name="lumivo-bridge" content="abc"><script>${FRAME_BRIDGE_SCRIPT}</script>`;
+    expect(out.indexOf("<base")).toBeLessThan(out.indexOf(bridge));
   });
 
   test("a base address cannot break out of its attribute", () => {

@@ -2,6 +2,7 @@
 // Each page lives in a sandboxed frame with an origin of its own: it cannot reach this document,
 // its storage or the native bridge, and we talk to it only through messages.
 import { type CSSProperties, createElement, type ReactElement, useLayoutEffect, useRef } from "react";
+import { FRAME_BRIDGE_SCRIPT } from "../core/frame_scripts";
 import { swappable } from "./swappable";
 
 export type JavaScriptMode = "unrestricted" | "disabled";
@@ -29,9 +30,10 @@ export interface WebViewController {
    */
   loadHtmlString(html: string, baseUrl?: string | null): Promise<void>;
   /**
-   * Runs a script inside the page, when the page is a document given to `loadHtmlString`. Resolves with the
-   * script's value as text (null for undefined or null); rejects when the script throws, when the page is
-   * an address or is not on screen, or when no answer comes within a few seconds.
+   * Runs a script inside the page, when the page is a document given to `loadHtmlString`, as a script
+   * element: the app's policy allows only the scripts of core/frame_scripts. Resolves with the answer's
+   * value (the frame's bridge gives null); rejects when the script throws, when the page is an address or
+   * is not on screen, or when no answer comes within a few seconds.
    */
   runJavaScriptReturningResult(script: string): Promise<string | null>;
   /** As `runJavaScriptReturningResult`, without the value. */
@@ -74,42 +76,11 @@ function attribute(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
 }
 
-/** Text safe as a JavaScript string literal inside an HTML script element. */
-function scriptString(text: string): string {
-  return JSON.stringify(text).replace(
-    /[<>&\u2028\u2029]/g,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`,
-  );
-}
-
-/**
- * The part of a framed document that answers our messages: it runs a script sent by the frame's parent
- * and posts back the outcome. Messages from anywhere else (the page's own frames) are ignored.
- */
-function bridgeScript(channel: string): string {
-  return `<script>(function () {
-  var parentWindow = window.parent;
-  var channel = ${scriptString(channel)};
-  window.addEventListener("message", function (event) {
-    var data = event.data;
-    if (event.source !== parentWindow || !data || data.channel !== channel || data.type !== "run") return;
-    var reply = { channel: channel, type: "result", id: data.id, ok: true, value: null };
-    try {
-      var value = (0, eval)(String(data.script));
-      reply.value = value === undefined || value === null ? null : String(value);
-    } catch (error) {
-      reply.ok = false;
-      reply.value = String((error && error.message) || error);
-    }
-    parentWindow.postMessage(reply, "*");
-  });
-})();</script>`;
-}
-
 /** The document with our bridge and base address first in its head. */
 export function framedDocument(html: string, baseUrl: string | null, channel: string): string {
   const base = baseUrl ? `<base href="${attribute(baseUrl)}">` : "";
-  const prelude = `${base}${bridgeScript(channel)}`;
+  const bridge = `<meta name="lumivo-bridge" content="${attribute(channel)}"><script>${FRAME_BRIDGE_SCRIPT}</script>`;
+  const prelude = `${base}${bridge}`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head)
     return html.slice(0, head.index + head[0].length) + prelude + html.slice(head.index + head[0].length);

@@ -1,4 +1,5 @@
 import { AppConfig } from "../core/app_config";
+import { TRAILER_STOP_SCRIPT } from "../core/frame_scripts";
 import { type ParsedTrailer, parseTrailerUrl, TrailerKind, youtubeTrailerEmbedHtml } from "../core/utils";
 import { type VideoPlayerController, VideoView, videoPlayer } from "../platform/video_player";
 import { BLANK_PAGE_HTML, WebView, type WebViewController, webView } from "../platform/web_view";
@@ -45,16 +46,7 @@ export interface MovieTrailerSectionProps {
 }
 
 /** Silences the embedded player and empties the page; errors stay inside the page. */
-export const _TRAILER_STOP_SCRIPT = `(function () {
-  try {
-    if (typeof player !== "undefined" && player) {
-      if (player.mute) player.mute();
-      if (player.stopVideo) player.stopVideo();
-      if (player.destroy) player.destroy();
-    }
-  } catch (e) {}
-  try { document.body.innerHTML = ""; } catch (e) {}
-})();`;
+export const _TRAILER_STOP_SCRIPT = TRAILER_STOP_SCRIPT;
 
 /** A web view that runs scripts, is black before its page paints and plays media without a tap. */
 export function _createAutoplayWebController(): WebViewController {

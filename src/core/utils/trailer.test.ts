@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
+import { YOUTUBE_TRAILER_SCRIPT } from "../frame_scripts";
 import {
   extractYoutubeVideoId,
   ParsedTrailer,
@@ -90,8 +91,10 @@ type Captured = { id: string; config: PlayerConfig };
 function runEmbed(html: string) {
   const doc = new DOMParser().parseFromString(html, "text/html");
   const scripts = [...doc.querySelectorAll("script")];
-  const inline = scripts.filter((s) => !s.src);
+  const inline = scripts.filter((s) => !s.src && s.type !== "application/json");
   expect(inline).toHaveLength(1);
+  // The one inline script is the fixed text the page's policy allows by its hash.
+  expect(inline[0].textContent).toBe(YOUTUBE_TRAILER_SCRIPT);
   const created: Captured[] = [];
   const PlayerState = { PLAYING: 1, PAUSED: 2 };
   const YT = {
@@ -101,7 +104,7 @@ function runEmbed(html: string) {
     },
   };
   const win: { onYouTubeIframeAPIReady?: () => void } = {};
-  new Function("window", "YT", inline[0].textContent ?? "")(win, YT);
+  new Function("window", "YT", "document", inline[0].textContent ?? "")(win, YT, doc);
   win.onYouTubeIframeAPIReady?.();
   return { doc, scripts, created, PlayerState };
 }
@@ -185,9 +188,9 @@ describe("youtubeTrailerEmbedHtml", () => {
   ])("a hostile origin %j stays one string", (origin) => {
     const html = youtubeTrailerEmbedHtml("abc", origin);
     const { scripts, created } = runEmbed(html);
-    expect(scripts).toHaveLength(2);
+    expect(scripts).toHaveLength(3);
     expect(created[0].config.playerVars.origin).toBe(origin);
-    expect(html.toLowerCase().match(/<\/script/g)).toHaveLength(2);
+    expect(html.toLowerCase().match(/<\/script/g)).toHaveLength(3);
     expect(html).not.toMatch(/[\u2028\u2029]/);
   });
 

@@ -1,4 +1,5 @@
 import type { Fields } from "../../models/models";
+import { YOUTUBE_IFRAME_API, YOUTUBE_TRAILER_SCRIPT } from "../frame_scripts";
 
 /** How a trailer is played. */
 export const TrailerKind = {
@@ -22,7 +23,6 @@ export class ParsedTrailer {
 
 const YOUTUBE_SHORT_HOST = "youtu.be";
 const YOUTUBE_DOMAINS = ["youtube.com", "youtube-nocookie.com"];
-const YOUTUBE_IFRAME_API = "https://www.youtube.com/iframe_api";
 /** The characters of a YouTube video id. */
 const YOUTUBE_ID = /^[A-Za-z0-9_-]+$/;
 const STREAM_EXTENSIONS = [".m3u8", ".mp4", ".webm", ".mov"];
@@ -83,9 +83,9 @@ export function parseTrailerUrl(text: string | null | undefined): ParsedTrailer 
   return null;
 }
 
-/** A JavaScript string literal of the text that is also safe inside an HTML script element. */
-function scriptString(text: string): string {
-  return JSON.stringify(text).replace(
+/** JSON text that is also safe inside an HTML script element. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(
     /[<>&\u2028\u2029]/g,
     (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`,
   );
@@ -118,39 +118,11 @@ iframe#player, #player iframe {
  */
 export function youtubeTrailerEmbedHtml(videoId: string, origin: string): string {
   if (!YOUTUBE_ID.test(videoId)) return `${EMBED_HEAD}</body>\n</html>\n`;
-  const id = scriptString(videoId);
-  return `${EMBED_HEAD}<script>
-(function () {
-  var videoId = ${id};
-  var origin = ${scriptString(origin)};
-  var unmuted = false;
-  window.onYouTubeIframeAPIReady = function () {
-    new YT.Player("player", {
-      videoId: videoId,
-      width: "100%",
-      height: "100%",
-      playerVars: {
-        autoplay: 1, mute: 1, controls: 0, playsinline: 1, loop: 1, playlist: videoId,
-        modestbranding: 1, rel: 0, fs: 0, iv_load_policy: 3, cc_load_policy: 0, disablekb: 1,
-        autohide: 1, enablejsapi: 1, origin: origin
-      },
-      events: {
-        onReady: function (event) {
-          event.target.mute();
-          event.target.playVideo();
-        },
-        onStateChange: function (event) {
-          if (!unmuted && event.data === YT.PlayerState.PLAYING) {
-            unmuted = true;
-            event.target.unMute();
-            event.target.setVolume(100);
-          }
-        }
-      }
-    });
-  };
-})();
-</script>
+  // The player's script is one fixed text (the page's policy allows it by its hash); the values
+  // it needs come as data.
+  const config = scriptJson({ videoId, origin });
+  return `${EMBED_HEAD}<script type="application/json" id="trailer-config">${config}</script>
+<script>${YOUTUBE_TRAILER_SCRIPT}</script>
 <script src="${YOUTUBE_IFRAME_API}"></script>
 </body>
 </html>
