@@ -19,6 +19,7 @@ import { Icon } from "../toolkit/icon";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
 import { TickerMode } from "../toolkit/ticker_mode";
+import { loadToastHost } from "../toolkit/toasts";
 import { restartInk } from "../widgets/press";
 import { SplashLoadingView } from "../widgets/splash_loading_view";
 import styles from "./app_shell.module.css";
@@ -49,7 +50,27 @@ export const TAB_ITEMS: readonly { label: string; icon: string; selectedIcon: st
   { label: "Tài khoản", icon: personOutlined, selectedIcon: personFilled },
 ];
 
-function Lazy({ children }: { children: ReactNode }) {
+type IdleCancel = () => void;
+
+/** Runs `callback` in an idle moment of the page (at the latest after `timeout` ms). */
+function whenIdle(callback: () => void, timeout: number): IdleCancel {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(callback, { timeout });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(callback, 1);
+  return () => clearTimeout(id);
+}
+
+/** Longest wait for an idle moment before a hidden tab is built anyway. */
+export const IDLE_BUILD_TIMEOUT_MS = 2000;
+
+/**
+ * One tab's screen: nothing until the tab is built (first selected, or an idle moment after the
+ * home's first load); from then on it stays.
+ */
+export function _BuiltTab({ built, children }: { built: boolean; children: ReactNode }) {
+  if (!built) return null;
   return <Suspense fallback={<div className={styles.placeholder} />}>{children}</Suspense>;
 }
 
@@ -61,6 +82,9 @@ export class _AppShellState extends State<{}> {
   private _screens: ReactNode[] | null = null;
   private _removeChannel: (() => void) | null = null;
   private _homeLoadReported = false;
+  /** Which tabs have been built; the home is built at once, every other tab later (see _BuiltTab). */
+  built: readonly boolean[] = [true, false, false, false, false];
+  private _cancelIdleBuild: IdleCancel | null = null;
 
   constructor() {
     super();
@@ -79,18 +103,10 @@ export class _AppShellState extends State<{}> {
         onInitialLoadComplete={() => void this._onHomeInitialLoadComplete()}
         tabIndex={this.tabIndexNotifier}
       />,
-      <Lazy key="search">
-        <SearchScreen />
-      </Lazy>,
-      <Lazy key="schedule">
-        <ScheduleScreen />
-      </Lazy>,
-      <Lazy key="reviews">
-        <ReviewsScreen tabIndex={this.tabIndexNotifier} onBack={() => this._setIndex(0)} />
-      </Lazy>,
-      <Lazy key="user">
-        <UserScreen />
-      </Lazy>,
+      <SearchScreen key="search" />,
+      <ScheduleScreen key="schedule" />,
+      <ReviewsScreen key="reviews" tabIndex={this.tabIndexNotifier} onBack={() => this._setIndex(0)} />,
+      <UserScreen key="user" />,
     ];
   }
 
@@ -106,7 +122,28 @@ export class _AppShellState extends State<{}> {
     this.tabIndexNotifier.value = index;
     this.setState(() => {
       this.currentIndex = index;
+      this._markBuilt(index);
     });
+  }
+
+  private _markBuilt(index: number): void {
+    if (this.built[index]) return;
+    const built = [...this.built];
+    built[index] = true;
+    this.built = built;
+  }
+
+  /** Builds the hidden tabs one by one, each in an idle moment. */
+  _buildHiddenTabsWhenIdle(): void {
+    if (this._cancelIdleBuild || !this.mounted) return;
+    const next = this.built.indexOf(false);
+    if (next < 0) return;
+    this._cancelIdleBuild = whenIdle(() => {
+      this._cancelIdleBuild = null;
+      if (!this.mounted) return;
+      this.setState(() => this._markBuilt(next));
+      this._buildHiddenTabsWhenIdle();
+    }, IDLE_BUILD_TIMEOUT_MS);
   }
 
   async _onHomeInitialLoadComplete(): Promise<void> {
@@ -119,6 +156,8 @@ export class _AppShellState extends State<{}> {
       this.showSplash = false;
     });
     performance.mark?.(SHELL_INTERACTIVE_MARK);
+    loadToastHost();
+    this._buildHiddenTabsWhenIdle();
     void this.read(UpdateController)
       .checkForUpdate()
       .catch(() => {});
@@ -136,6 +175,8 @@ export class _AppShellState extends State<{}> {
   }
 
   override dispose(): void {
+    this._cancelIdleBuild?.();
+    this._cancelIdleBuild = null;
     this._splashFadeController.dispose();
     this.tabIndexNotifier.dispose();
     this._removeChannel?.();
@@ -155,7 +196,7 @@ export function AppShell() {
   }, [messenger, showBar]);
   return (
     <div className={styles.scaffold} data-bar={showBar ? "shown" : "hidden"}>
-      <_AnimatedTabStack index={state.currentIndex} screens={state.screens} />
+      <_AnimatedTabStack index={state.currentIndex} screens={state.screens} built={state.built} />
       {showBar && (
         <_NativeLiquidTabBar index={state.currentIndex} paid={paid} onSelect={(i) => state._setIndex(i)} />
       )}
@@ -184,9 +225,12 @@ function SplashLayer({ controller }: { controller: AnimationController }) {
 export const _AnimatedTabStack = memo(function _AnimatedTabStack({
   index,
   screens,
+  built,
 }: {
   index: number;
   screens: readonly ReactNode[];
+  /** Which screens exist yet; all when not given. */
+  built?: readonly boolean[];
 }) {
   // Panes stay in index order in the document (moving nodes would restart their media);
   // the selected one is painted on top.
@@ -200,7 +244,7 @@ export const _AnimatedTabStack = memo(function _AnimatedTabStack({
           direction={i < index ? -1 : 1}
         >
           <div className={styles.screen} data-key={`tab-screen-${i}`}>
-            {screen}
+            <_BuiltTab built={built?.[i] ?? true}>{screen}</_BuiltTab>
           </div>
         </_AnimatedTabPane>
       ))}

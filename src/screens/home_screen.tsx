@@ -229,9 +229,15 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
     this._setHomeState(() => {
       this.loading = true;
     });
-    await this._waitForAuthReady();
-    this._authReady = true;
-    await Promise.all([this._fetchInitialContent(), this._fetchHistory()]);
+    // The catalogue needs no profile (a stored token goes with it all the same), so it is asked for
+    // at once; only the history waits until the session is known.
+    await Promise.all([
+      this._fetchInitialContent(),
+      this._waitForAuthReady().then(() => {
+        this._authReady = true;
+        return this._fetchHistory();
+      }),
+    ]);
     if (!this.mounted) return;
     this._setHomeState(() => {
       this.loading = false;
