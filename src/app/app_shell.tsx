@@ -20,6 +20,7 @@ import { useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
 import { TickerMode } from "../toolkit/ticker_mode";
 import { loadToastHost } from "../toolkit/toasts";
+import { preloadQuickInfo } from "../widgets/movie_poster_card";
 import { restartInk } from "../widgets/press";
 import { SplashLoadingView } from "../widgets/splash_loading_view";
 import styles from "./app_shell.module.css";
@@ -157,6 +158,7 @@ export class _AppShellState extends State<{}> {
     });
     performance.mark?.(SHELL_INTERACTIVE_MARK);
     loadToastHost();
+    this.own(whenIdle(preloadQuickInfo, IDLE_BUILD_TIMEOUT_MS));
     this._buildHiddenTabsWhenIdle();
     void this.read(UpdateController)
       .checkForUpdate()
