@@ -1,12 +1,12 @@
-import calendarOutlined from "@material-symbols/svg-400/outlined/calendar_month.svg";
-import calendarFilled from "@material-symbols/svg-400/outlined/calendar_month-fill.svg";
-import homeOutlined from "@material-symbols/svg-400/outlined/home.svg";
-import homeFilled from "@material-symbols/svg-400/outlined/home-fill.svg";
-import personOutlined from "@material-symbols/svg-400/outlined/person.svg";
-import personFilled from "@material-symbols/svg-400/outlined/person-fill.svg";
-import searchIcon from "@material-symbols/svg-400/outlined/search.svg";
-import videoOutlined from "@material-symbols/svg-400/outlined/video_library.svg";
-import videoFilled from "@material-symbols/svg-400/outlined/video_library-fill.svg";
+import calendarOutlined from "@material-symbols/svg-400/outlined/calendar_month.svg?no-inline";
+import calendarFilled from "@material-symbols/svg-400/outlined/calendar_month-fill.svg?no-inline";
+import homeOutlined from "@material-symbols/svg-400/outlined/home.svg?no-inline";
+import homeFilled from "@material-symbols/svg-400/outlined/home-fill.svg?no-inline";
+import personOutlined from "@material-symbols/svg-400/outlined/person.svg?no-inline";
+import personFilled from "@material-symbols/svg-400/outlined/person-fill.svg?no-inline";
+import searchIcon from "@material-symbols/svg-400/outlined/search.svg?no-inline";
+import videoOutlined from "@material-symbols/svg-400/outlined/video_library.svg?no-inline";
+import videoFilled from "@material-symbols/svg-400/outlined/video_library-fill.svg?no-inline";
 import { lazy, memo, type ReactNode, Suspense, useEffect, useRef } from "react";
 import { OrientationLock } from "../core/orientation_lock";
 import { type MethodCall, tabChannel } from "../platform/native_tab_channel";
@@ -43,6 +43,7 @@ export const TAB_BAR_HEIGHT = 70;
 /** Performance mark set when the splash has gone and the shell takes input (read by the bench). */
 export const SHELL_INTERACTIVE_MARK = "lumivo:shell-interactive";
 
+/** The bar's glyphs are files: the filled ones not shown yet are fetched after the first load. */
 export const TAB_ITEMS: readonly { label: string; icon: string; selectedIcon: string }[] = [
   { label: "Trang chủ", icon: homeOutlined, selectedIcon: homeFilled },
   { label: "Tìm kiếm", icon: searchIcon, selectedIcon: searchIcon },
@@ -61,6 +62,10 @@ function whenIdle(callback: () => void, timeout: number): IdleCancel {
   }
   const id = setTimeout(callback, 1);
   return () => clearTimeout(id);
+}
+
+function preloadPicture(src: string): void {
+  if (typeof Image === "function") new Image().src = src;
 }
 
 /** Longest wait for an idle moment before a hidden tab is built anyway. */
@@ -158,6 +163,7 @@ export class _AppShellState extends State<{}> {
     });
     performance.mark?.(SHELL_INTERACTIVE_MARK);
     loadToastHost();
+    for (const item of TAB_ITEMS) preloadPicture(item.selectedIcon);
     this.own(whenIdle(preloadQuickInfo, IDLE_BUILD_TIMEOUT_MS));
     this._buildHiddenTabsWhenIdle();
     void this.read(UpdateController)
