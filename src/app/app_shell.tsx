@@ -56,9 +56,10 @@ type IdleCancel = () => void;
 
 /** Runs `callback` in an idle moment of the page (at the latest after `timeout` ms). */
 function whenIdle(callback: () => void, timeout: number): IdleCancel {
-  if (typeof requestIdleCallback === "function") {
+  if (typeof requestIdleCallback === "function" && typeof cancelIdleCallback === "function") {
+    const cancel = cancelIdleCallback;
     const id = requestIdleCallback(callback, { timeout });
-    return () => cancelIdleCallback(id);
+    return () => cancel(id);
   }
   const id = setTimeout(callback, 1);
   return () => clearTimeout(id);
