@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { EpisodeTag } from "../core/utils";
 import { Movie } from "../models/models";
@@ -217,10 +217,11 @@ describe("MoviePosterCard presses", () => {
       film({ latestEpisodes: [episode(41, "Vietsub"), episode(40, "Vietsub")] }),
     );
     await longPress(card);
+    // The navigation code loads with the first way out taken; here it is in already.
+    await import("../screens/navigation");
     await tapPreview("Xem phim");
-    // The navigation code loads with the first way out taken.
-    await waitFor(() => expect(nav().top?.settings.name).toBe("episode_player"));
     expect(orient.calls.at(-1)).toEqual(["landscapeLeft", "landscapeRight"]);
+    expect(nav().top?.settings.name).toBe("episode_player");
   });
 
   test("without a play action or latest episodes, Xem phim does what a tap does", async () => {
