@@ -124,6 +124,17 @@ export async function homeReady(page: Page): Promise<void> {
   await page.waitForSelector("[data-testid='hero-carousel']");
 }
 
+/**
+ * Waits until the shell has built every tab (it does so in idle moments once the home is shown)
+ * and their first requests have gone out.
+ */
+export async function allTabsBuilt(page: Page): Promise<void> {
+  for (const name of ["SearchScreen", "ScheduleScreen", "ReviewsScreen", "UserScreen"]) {
+    await page.waitForSelector(`[data-screen='${name}']`, { state: "attached", timeout: 20_000 });
+  }
+  await page.waitForTimeout(500);
+}
+
 /** Waits for the fonts, then `ms` more for pictures and motion to settle before a screenshot. */
 export async function settle(page: Page, ms: number): Promise<void> {
   await page.evaluate(() => document.fonts.ready);

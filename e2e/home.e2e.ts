@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { drag, homeReady, launch, openApp, shot } from "./browser";
+import { allTabsBuilt, drag, homeReady, launch, openApp, shot } from "./browser";
 import { signIn } from "./service";
 
 let browser: Browser;
@@ -200,6 +200,8 @@ test("the paid tier switches the logo, the page, the bar and the ranking numbers
 test("pulling down at the top refreshes the home requests", async () => {
   const page = await openApp(browser);
   await homeShown(page);
+  // The other tabs' first requests are not the refresh's.
+  await allTabsBuilt(page);
   const asked: string[] = [];
   page.on("request", (r) => {
     if (r.url().includes("/api/v1/")) asked.push(r.url().replace(/.*\/api\/v1/, ""));

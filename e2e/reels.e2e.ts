@@ -54,8 +54,8 @@ test("a guest opens the reels: the feed plays one reel at a time, a swipe moves 
     },
   });
   await shellReady(page);
-  // Fetched at start-up, but nothing plays on the home tab.
-  await expect.poll(() => asked).toEqual(["?page=1&limit=10"]);
+  // Fetched once the home is shown (the shell builds the tab when idle), but nothing plays on the home tab.
+  await expect.poll(() => asked, { timeout: 10_000 }).toEqual(["?page=1&limit=10"]);
   await page.waitForSelector(`${REELS} [data-reel]`, { state: "attached" });
   expect(await videoCount(page)).toBe(0);
 

@@ -1,7 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { NATIVE_TAB_CHANNEL } from "../src/platform/native_tab_channel";
-import { launch, openApp, shot } from "./browser";
+import { homeReady, launch, openApp, serviceUrl, settle, shot } from "./browser";
+import { signIn } from "./service";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -193,5 +194,102 @@ test("a paid profile switches the bar and the root palette", async () => {
   }));
   expect(colors).toEqual({ bar: "rgb(13, 19, 46)", selected: "rgb(81, 240, 133)" });
   await shot(page, "shell-08-paid-tier");
+  await page.context().close();
+});
+
+/** Requests of the page with the time they were sent, relative to `since()`. */
+function recordRequests(page: Page) {
+  const sent: { url: string; type: string; at: number }[] = [];
+  const start = Date.now();
+  page.on("request", (r) => sent.push({ url: r.url(), type: r.resourceType(), at: Date.now() - start }));
+  return sent;
+}
+
+const HIDDEN_TAB_CHUNK = /\/assets\/(search_screen|schedule_screen|reviews_screen|user_screen)-[^/]+\.js$/;
+const HIDDEN_TAB_API = /\/api\/v1\/(movies\/search|showtimes|reviews\/reels)/;
+
+test("at start only the home: hidden tabs fetch no code and send no request until the home has loaded", async () => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((ok) => {
+    release = ok;
+  });
+  let sent: ReturnType<typeof recordRequests> = [];
+  const page = await openApp(browser, {
+    beforeOpen: async (p) => {
+      sent = recordRequests(p);
+      // The home's featured films come late: its first load is not over.
+      await p.route("**/api/v1/movies/hot*", async (route) => {
+        await held;
+        await route.continue();
+      });
+    },
+  });
+  await page.waitForSelector("[data-testid='shell-splash']");
+  await page.waitForTimeout(1500);
+  expect(sent.filter((r) => HIDDEN_TAB_CHUNK.test(r.url)).map((r) => r.url)).toEqual([]);
+  expect(sent.filter((r) => HIDDEN_TAB_API.test(r.url)).map((r) => r.url)).toEqual([]);
+  // Nothing but the entry's own script and style sheet (and the runtime it preloads).
+  const scripts = sent.filter((r) => r.type === "script" || r.type === "stylesheet");
+  expect(scripts.map((r) => new URL(r.url).pathname.replace(/-[^-/]+\.(js|css)$/, ".$1")).sort()).toEqual([
+    "/assets/index.css",
+    "/assets/index.js",
+    "/assets/rolldown-runtime.js",
+  ]);
+  release();
+  await homeReady(page);
+  // Once the home is shown, the other tabs are built in idle moments, the reels tab without being selected.
+  await page.waitForSelector("[data-screen='UserScreen']", { state: "attached", timeout: 10_000 });
+  for (const name of ["search_screen", "schedule_screen", "reviews_screen", "user_screen"]) {
+    expect(sent.some((r) => r.url.includes(`/assets/${name}-`))).toBe(true);
+  }
+  await expect.poll(() => sent.filter((r) => HIDDEN_TAB_API.test(r.url)).length).toBeGreaterThanOrEqual(3);
+  expect(await activeTab(page)).toBe("tab-pane-0");
+  await settle(page, 500);
+  await shot(page, "shell-09-home-after-start");
+  await page.context().close();
+});
+
+test("signed in, the catalogue requests go out beside the profile, not after it", async () => {
+  const token = await signIn();
+  let release: () => void = () => {};
+  const held = new Promise<void>((ok) => {
+    release = ok;
+  });
+  let sent: ReturnType<typeof recordRequests> = [];
+  const page = await openApp(browser, {
+    token,
+    beforeOpen: async (p) => {
+      sent = recordRequests(p);
+      await p.route("**/api/v1/users/profile", async (route) => {
+        await held;
+        await route.continue();
+      });
+    },
+  });
+  await expect
+    .poll(
+      () =>
+        sent.filter((r) => /\/api\/v1\/(movies\/hot|topics\/homepageTopics|lists\/homepageLists)/.test(r.url))
+          .length,
+    )
+    .toBe(3);
+  expect(sent.some((r) => r.url.includes("/histories"))).toBe(false);
+  // The splash waits for the whole first load, the history with it.
+  expect(await page.$("[data-testid='shell-splash']")).not.toBeNull();
+  release();
+  await homeReady(page);
+  await page.waitForSelector("[data-testid='home-history']");
+  await page.context().close();
+});
+
+test("index.html opens the connections to the API host early", async () => {
+  const page = await openApp(browser);
+  const links = await page.$$eval("link[rel='preconnect']", (els) =>
+    els.map((el) => [el.getAttribute("href"), el.hasAttribute("crossorigin")]),
+  );
+  expect(links).toEqual([
+    [new URL(serviceUrl()).origin, true],
+    [new URL(serviceUrl()).origin, false],
+  ]);
   await page.context().close();
 });

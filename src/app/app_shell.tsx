@@ -1,12 +1,12 @@
-import calendarOutlined from "@material-symbols/svg-400/outlined/calendar_month.svg";
-import calendarFilled from "@material-symbols/svg-400/outlined/calendar_month-fill.svg";
-import homeOutlined from "@material-symbols/svg-400/outlined/home.svg";
-import homeFilled from "@material-symbols/svg-400/outlined/home-fill.svg";
-import personOutlined from "@material-symbols/svg-400/outlined/person.svg";
-import personFilled from "@material-symbols/svg-400/outlined/person-fill.svg";
-import searchIcon from "@material-symbols/svg-400/outlined/search.svg";
-import videoOutlined from "@material-symbols/svg-400/outlined/video_library.svg";
-import videoFilled from "@material-symbols/svg-400/outlined/video_library-fill.svg";
+import calendarOutlined from "@material-symbols/svg-400/outlined/calendar_month.svg?no-inline";
+import calendarFilled from "@material-symbols/svg-400/outlined/calendar_month-fill.svg?no-inline";
+import homeOutlined from "@material-symbols/svg-400/outlined/home.svg?no-inline";
+import homeFilled from "@material-symbols/svg-400/outlined/home-fill.svg?no-inline";
+import personOutlined from "@material-symbols/svg-400/outlined/person.svg?no-inline";
+import personFilled from "@material-symbols/svg-400/outlined/person-fill.svg?no-inline";
+import searchIcon from "@material-symbols/svg-400/outlined/search.svg?no-inline";
+import videoOutlined from "@material-symbols/svg-400/outlined/video_library.svg?no-inline";
+import videoFilled from "@material-symbols/svg-400/outlined/video_library-fill.svg?no-inline";
 import { lazy, memo, type ReactNode, Suspense, useEffect, useRef } from "react";
 import { OrientationLock } from "../core/orientation_lock";
 import { type MethodCall, tabChannel } from "../platform/native_tab_channel";
@@ -19,6 +19,8 @@ import { Icon } from "../toolkit/icon";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
 import { TickerMode } from "../toolkit/ticker_mode";
+import { loadToastHost } from "../toolkit/toasts";
+import { preloadQuickInfo } from "../widgets/movie_poster_card";
 import { restartInk } from "../widgets/press";
 import { SplashLoadingView } from "../widgets/splash_loading_view";
 import styles from "./app_shell.module.css";
@@ -41,6 +43,7 @@ export const TAB_BAR_HEIGHT = 70;
 /** Performance mark set when the splash has gone and the shell takes input (read by the bench). */
 export const SHELL_INTERACTIVE_MARK = "lumivo:shell-interactive";
 
+/** The bar's glyphs are files: the filled ones not shown yet are fetched after the first load. */
 export const TAB_ITEMS: readonly { label: string; icon: string; selectedIcon: string }[] = [
   { label: "Trang chủ", icon: homeOutlined, selectedIcon: homeFilled },
   { label: "Tìm kiếm", icon: searchIcon, selectedIcon: searchIcon },
@@ -49,7 +52,32 @@ export const TAB_ITEMS: readonly { label: string; icon: string; selectedIcon: st
   { label: "Tài khoản", icon: personOutlined, selectedIcon: personFilled },
 ];
 
-function Lazy({ children }: { children: ReactNode }) {
+type IdleCancel = () => void;
+
+/** Runs `callback` in an idle moment of the page (at the latest after `timeout` ms). */
+function whenIdle(callback: () => void, timeout: number): IdleCancel {
+  if (typeof requestIdleCallback === "function" && typeof cancelIdleCallback === "function") {
+    const cancel = cancelIdleCallback;
+    const id = requestIdleCallback(callback, { timeout });
+    return () => cancel(id);
+  }
+  const id = setTimeout(callback, 1);
+  return () => clearTimeout(id);
+}
+
+function preloadPicture(src: string): void {
+  if (typeof Image === "function") new Image().src = src;
+}
+
+/** Longest wait for an idle moment before a hidden tab is built anyway. */
+export const IDLE_BUILD_TIMEOUT_MS = 2000;
+
+/**
+ * One tab's screen: nothing until the tab is built (first selected, or an idle moment after the
+ * home's first load); from then on it stays.
+ */
+export function _BuiltTab({ built, children }: { built: boolean; children: ReactNode }) {
+  if (!built) return null;
   return <Suspense fallback={<div className={styles.placeholder} />}>{children}</Suspense>;
 }
 
@@ -61,6 +89,9 @@ export class _AppShellState extends State<{}> {
   private _screens: ReactNode[] | null = null;
   private _removeChannel: (() => void) | null = null;
   private _homeLoadReported = false;
+  /** Which tabs have been built; the home is built at once, every other tab later (see _BuiltTab). */
+  built: readonly boolean[] = [true, false, false, false, false];
+  private _cancelIdleBuild: IdleCancel | null = null;
 
   constructor() {
     super();
@@ -79,18 +110,10 @@ export class _AppShellState extends State<{}> {
         onInitialLoadComplete={() => void this._onHomeInitialLoadComplete()}
         tabIndex={this.tabIndexNotifier}
       />,
-      <Lazy key="search">
-        <SearchScreen />
-      </Lazy>,
-      <Lazy key="schedule">
-        <ScheduleScreen />
-      </Lazy>,
-      <Lazy key="reviews">
-        <ReviewsScreen tabIndex={this.tabIndexNotifier} onBack={() => this._setIndex(0)} />
-      </Lazy>,
-      <Lazy key="user">
-        <UserScreen />
-      </Lazy>,
+      <SearchScreen key="search" />,
+      <ScheduleScreen key="schedule" />,
+      <ReviewsScreen key="reviews" tabIndex={this.tabIndexNotifier} onBack={() => this._setIndex(0)} />,
+      <UserScreen key="user" />,
     ];
   }
 
@@ -106,7 +129,28 @@ export class _AppShellState extends State<{}> {
     this.tabIndexNotifier.value = index;
     this.setState(() => {
       this.currentIndex = index;
+      this._markBuilt(index);
     });
+  }
+
+  private _markBuilt(index: number): void {
+    if (this.built[index]) return;
+    const built = [...this.built];
+    built[index] = true;
+    this.built = built;
+  }
+
+  /** Builds the hidden tabs one by one, each in an idle moment. */
+  _buildHiddenTabsWhenIdle(): void {
+    if (this._cancelIdleBuild || !this.mounted) return;
+    const next = this.built.indexOf(false);
+    if (next < 0) return;
+    this._cancelIdleBuild = whenIdle(() => {
+      this._cancelIdleBuild = null;
+      if (!this.mounted) return;
+      this.setState(() => this._markBuilt(next));
+      this._buildHiddenTabsWhenIdle();
+    }, IDLE_BUILD_TIMEOUT_MS);
   }
 
   async _onHomeInitialLoadComplete(): Promise<void> {
@@ -119,6 +163,10 @@ export class _AppShellState extends State<{}> {
       this.showSplash = false;
     });
     performance.mark?.(SHELL_INTERACTIVE_MARK);
+    loadToastHost();
+    for (const item of TAB_ITEMS) preloadPicture(item.selectedIcon);
+    this.own(whenIdle(preloadQuickInfo, IDLE_BUILD_TIMEOUT_MS));
+    this._buildHiddenTabsWhenIdle();
     void this.read(UpdateController)
       .checkForUpdate()
       .catch(() => {});
@@ -136,6 +184,8 @@ export class _AppShellState extends State<{}> {
   }
 
   override dispose(): void {
+    this._cancelIdleBuild?.();
+    this._cancelIdleBuild = null;
     this._splashFadeController.dispose();
     this.tabIndexNotifier.dispose();
     this._removeChannel?.();
@@ -155,7 +205,7 @@ export function AppShell() {
   }, [messenger, showBar]);
   return (
     <div className={styles.scaffold} data-bar={showBar ? "shown" : "hidden"}>
-      <_AnimatedTabStack index={state.currentIndex} screens={state.screens} />
+      <_AnimatedTabStack index={state.currentIndex} screens={state.screens} built={state.built} />
       {showBar && (
         <_NativeLiquidTabBar index={state.currentIndex} paid={paid} onSelect={(i) => state._setIndex(i)} />
       )}
@@ -184,9 +234,12 @@ function SplashLayer({ controller }: { controller: AnimationController }) {
 export const _AnimatedTabStack = memo(function _AnimatedTabStack({
   index,
   screens,
+  built,
 }: {
   index: number;
   screens: readonly ReactNode[];
+  /** Which screens exist yet; all when not given. */
+  built?: readonly boolean[];
 }) {
   // Panes stay in index order in the document (moving nodes would restart their media);
   // the selected one is painted on top.
@@ -200,7 +253,7 @@ export const _AnimatedTabStack = memo(function _AnimatedTabStack({
           direction={i < index ? -1 : 1}
         >
           <div className={styles.screen} data-key={`tab-screen-${i}`}>
-            {screen}
+            <_BuiltTab built={built?.[i] ?? true}>{screen}</_BuiltTab>
           </div>
         </_AnimatedTabPane>
       ))}

@@ -1,4 +1,3 @@
-import { registerPlugin } from "@capacitor/core";
 import { isNativePlatform, swappable } from "./swappable";
 
 /** Name of the host's message channel; on the web also the name of the window event. */
@@ -30,13 +29,19 @@ interface NativeLiquidTabBarPlugin {
 }
 
 function nativeTabChannel(): TabChannelApi {
-  const plugin = registerPlugin<NativeLiquidTabBarPlugin>("NativeLiquidTabBar");
+  // A plugin proxy answers every property, `then` too: it is never handed to a promise.
+  let plugin: NativeLiquidTabBarPlugin | null = null;
   return {
     setHandler(handler) {
       let removed = false;
       let remove: (() => void) | null = null;
-      void plugin
-        .addListener("selectTab", (data) => handler({ method: "selectTab", arguments: data?.value }))
+      void import("@capacitor/core")
+        .then(({ registerPlugin }) => {
+          plugin ??= registerPlugin<NativeLiquidTabBarPlugin>("NativeLiquidTabBar");
+          return plugin.addListener("selectTab", (data) =>
+            handler({ method: "selectTab", arguments: data?.value }),
+          );
+        })
         .then((handle) => {
           if (removed) void handle.remove();
           else remove = () => void handle.remove();

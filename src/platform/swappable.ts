@@ -1,8 +1,11 @@
-import { Capacitor } from "@capacitor/core";
-
-/** True inside the Android app; false in a browser and in tests. */
+/**
+ * True inside the Android app; false in a browser and in tests. Read from the global that the
+ * app's native bridge installs before any script runs, so that the Capacitor runtime itself loads
+ * only with the first plugin.
+ */
 export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
+  const capacitor = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof capacitor?.isNativePlatform === "function" && capacitor.isNativePlatform() === true;
 }
 
 export type Swappable<T extends object> = T & {

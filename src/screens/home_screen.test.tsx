@@ -105,13 +105,15 @@ function scroller(): HTMLElement & { setOffset(offset: number): void } {
 }
 
 describe("first load", () => {
-  test("nothing is asked while the session is loading; then the three home requests and the history, reported once", async () => {
+  test("the catalogue is asked for beside the profile; the history and the report wait for the session", async () => {
     service.faults.add({ path: "/users/profile", stall: true, times: 1 });
     const s = await setup({ token: await service.signIn() });
     await waitFor(() => expect(service.faults.stalledCount).toBe(1));
+    await waitFor(() => expect(s.asked().sort()).toEqual([...HOME_REQUESTS].sort()));
     await act(() => new Promise((r) => setTimeout(r, 150)));
     expect(s.auth.isLoading).toBe(true);
-    expect(s.asked()).toEqual([]);
+    expect(s.asked()).not.toContain("/histories?limit=10");
+    expect(s.done).not.toHaveBeenCalled();
     expect(document.querySelector("[data-testid='hero-carousel']")).toBeNull();
     service.faults.releaseStalls();
     await loaded(s);

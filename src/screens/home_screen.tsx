@@ -25,7 +25,7 @@ import { useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
 import { TickerMode } from "../toolkit/ticker_mode";
 import { precacheImage } from "../widgets/app_image";
-import { MovieFilters, showMovieFilterSheet } from "../widgets/filter_sheet";
+import type { MovieFilters } from "../widgets/filter_sheet";
 import {
   _Dots,
   _FloatingHomeHeader,
@@ -48,17 +48,9 @@ import {
   _Topics,
   sectionPictures,
 } from "./home_sections";
-import {
-  openAllTopics,
-  openEpisode,
-  openMovie,
-  openMovieList,
-  openNotifications,
-  openSettings,
-  openTopic,
-  openUserPage,
-} from "./navigation";
 import { UserPageKind } from "./user_page_kind";
+
+type Navigation = typeof import("./navigation");
 
 export interface HomeScreenProps {
   /** Called once, when the first load has ended (also when it failed). */
@@ -243,9 +235,15 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
     this._setHomeState(() => {
       this.loading = true;
     });
-    await this._waitForAuthReady();
-    this._authReady = true;
-    await Promise.all([this._fetchInitialContent(), this._fetchHistory()]);
+    // The catalogue needs no profile (a stored token goes with it all the same), so it is asked for
+    // at once; only the history waits until the session is known.
+    await Promise.all([
+      this._fetchInitialContent(),
+      this._waitForAuthReady().then(() => {
+        this._authReady = true;
+        return this._fetchHistory();
+      }),
+    ]);
     if (!this.mounted) return;
     this._setHomeState(() => {
       this.loading = false;
@@ -511,25 +509,28 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
     this._syncAutoplay();
   }
 
-  private async _leave(go: () => unknown): Promise<void> {
+  // The ways out of the page load their code with the first one taken (the start needs none).
+  private async _leave(go: (navigation: Navigation) => unknown): Promise<void> {
+    const navigation = import("./navigation");
+    navigation.catch(() => {});
     await this._prepareNavigation();
     if (!this.mounted) return;
     try {
-      await go();
+      await go(await navigation);
     } catch {
       // A page that could not open leaves the home page as it was.
     }
     this._resumeIfNothingOpened();
   }
 
-  readonly _openNotificationsPage = (): Promise<void> => this._leave(() => openNotifications(this));
+  readonly _openNotificationsPage = (): Promise<void> => this._leave((n) => n.openNotifications(this));
 
-  readonly _openSettingsPage = (): Promise<void> => this._leave(() => openSettings(this));
+  readonly _openSettingsPage = (): Promise<void> => this._leave((n) => n.openSettings(this));
 
-  readonly _openMovie = (film: Movie): Promise<void> => this._leave(() => openMovie(this, film));
+  readonly _openMovie = (film: Movie): Promise<void> => this._leave((n) => n.openMovie(this, film));
 
   readonly _openEpisode = (episode: Episode, film: Movie): Promise<void> =>
-    this._leave(() => openEpisode(this, episode, film));
+    this._leave((n) => n.openEpisode(this, episode, film));
 
   readonly _watchMovie = async (film: Movie): Promise<void> => {
     const first = film.latestEpisodes[0];
@@ -560,14 +561,14 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
   };
 
   readonly _openUserCollection = (): Promise<void> =>
-    this._leave(() => openUserPage(this, UserPageKind.watching));
+    this._leave((n) => n.openUserPage(this, UserPageKind.watching));
 
-  readonly _openTopicPage = (topic: Topic): Promise<void> => this._leave(() => openTopic(this, topic));
+  readonly _openTopicPage = (topic: Topic): Promise<void> => this._leave((n) => n.openTopic(this, topic));
 
-  readonly _openAllTopicsPage = (): Promise<void> => this._leave(() => openAllTopics(this));
+  readonly _openAllTopicsPage = (): Promise<void> => this._leave((n) => n.openAllTopics(this));
 
   readonly _openTypeList = (endpoint: string, title: string): Promise<void> =>
-    this._leave(() => openMovieList(this, endpoint, false, title));
+    this._leave((n) => n.openMovieList(this, endpoint, false, title));
 
   readonly _openSeries = (): Promise<void> => this._openTypeList("/movies/by-type/series", "Phim bộ");
 
@@ -575,17 +576,25 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
 
   /** "Thể loại": the filter sheet, then the category list with the filter chosen there. */
   readonly _openFilterSheet = async (): Promise<void> => {
+    const sheet = import("../widgets/filter_sheet");
+    sheet.catch(() => {});
     await this._prepareNavigation();
     if (!this.mounted) return;
-    const filters = await showMovieFilterSheet(this, MovieFilters.empty);
+    let filters: MovieFilters | null = null;
+    try {
+      const { showMovieFilterSheet, MovieFilters } = await sheet;
+      filters = await showMovieFilterSheet(this, MovieFilters.empty);
+    } catch {
+      // The sheet could not open: as if it was dismissed.
+    }
     if (!this.mounted) return;
     if (filters) await this._openCategory(filters);
     else this._resumeIfNothingOpened();
   };
 
   readonly _openCategory = (filters: MovieFilters): Promise<void> =>
-    this._leave(() =>
-      openMovieList(this, "/movies/by-category/all", true, "Thể loại", { initialFilters: filters }),
+    this._leave((n) =>
+      n.openMovieList(this, "/movies/by-category/all", true, "Thể loại", { initialFilters: filters }),
     );
 
   readonly _removeHistoryEntry = (entry: WatchHistory): void => {

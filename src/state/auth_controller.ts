@@ -1,12 +1,10 @@
 import type { ApiClient } from "../core/api_client";
 import { AppConfig } from "../core/app_config";
 import { asMap, UserProfile } from "../models/models";
-import {
-  type GoogleSignInClient,
-  type GoogleSignInConfig,
+import type {
+  GoogleSignInClient,
+  GoogleSignInConfig,
   GoogleSignInPlatformError,
-  googleSignIn,
-  SIGN_IN_CANCELED,
 } from "../platform/google_sign_in";
 import { ACCESS_TOKEN_KEY, type SecureStoreApi, secureStore } from "../platform/secure_store";
 import { ChangeNotifier } from "../toolkit/change_notifier";
@@ -76,9 +74,20 @@ export class AuthController extends ChangeNotifier {
     return this._isLoading;
   }
 
-  get _googleSignIn(): GoogleSignInClient {
-    this._googleClient ??= googleSignIn.create(GOOGLE_SIGN_IN_CONFIG);
-    return this._googleClient;
+  // The Google client's code loads with the first Google sign-in.
+  async _googleSignIn(): Promise<{
+    client: GoogleSignInClient;
+    google: typeof import("../platform/google_sign_in");
+  }> {
+    let google: typeof import("../platform/google_sign_in");
+    try {
+      google = await import("../platform/google_sign_in");
+    } catch {
+      // Only a lost connection keeps the code from loading.
+      throw new Error(GOOGLE_NETWORK);
+    }
+    this._googleClient ??= google.googleSignIn.create(GOOGLE_SIGN_IN_CONFIG);
+    return { client: this._googleClient, google };
   }
 
   /** Reloads the profile. Never rejects: any failure signs out locally (the token stays). */
@@ -125,7 +134,7 @@ export class AuthController extends ChangeNotifier {
 
   /** Resolves without a change when the user cancels the account choice. */
   async loginWithGoogle(): Promise<void> {
-    const client = this._googleSignIn;
+    const { client, google } = await this._googleSignIn();
     try {
       await client.signOut();
     } catch {
@@ -135,8 +144,8 @@ export class AuthController extends ChangeNotifier {
     try {
       account = await client.signIn();
     } catch (error) {
-      if (error instanceof GoogleSignInPlatformError) {
-        if (error.code === SIGN_IN_CANCELED) return;
+      if (error instanceof google.GoogleSignInPlatformError) {
+        if (error.code === google.SIGN_IN_CANCELED) return;
         throw new Error(this._googleSignInErrorMessage(error));
       }
       throw error;

@@ -1,7 +1,6 @@
 import { createElement } from "react";
 import type { Genre, Region } from "../models/models";
 import type { NavContext } from "../screens/navigation";
-import { showModalBottomSheet } from "../toolkit/bottom_sheet";
 import { NavigatorState } from "../toolkit/navigator";
 
 export interface MovieFiltersCopy {
@@ -79,13 +78,16 @@ export interface FilterSheetSections {
 /** What opens the sheet: a State object, `useNavContext()`, or a navigator. */
 export type FilterSheetContext = NavContext | NavigatorState;
 
-// The sheet's views load on first use: the home tab in the start bundle only needs this entry.
-let viewModule: Promise<typeof import("./filter_sheet_view")> | null = null;
-function loadViews(): Promise<typeof import("./filter_sheet_view")> {
-  viewModule ??= import("./filter_sheet_view").catch((error: unknown) => {
-    viewModule = null;
-    throw error;
-  });
+// The sheet and its views load on first use: the home tab in the start bundle only needs this entry.
+type SheetModules = [typeof import("./filter_sheet_view"), typeof import("../toolkit/bottom_sheet")];
+let viewModule: Promise<SheetModules> | null = null;
+function loadViews(): Promise<SheetModules> {
+  viewModule ??= Promise.all([import("./filter_sheet_view"), import("../toolkit/bottom_sheet")]).catch(
+    (error: unknown) => {
+      viewModule = null;
+      throw error;
+    },
+  );
   return viewModule;
 }
 
@@ -98,9 +100,10 @@ export async function showMovieFilterSheet(
   filters: MovieFilters,
   { includeCategories = true, includeRegion = true, includeType = true }: FilterSheetSections = {},
 ): Promise<MovieFilters | null> {
-  let views: typeof import("./filter_sheet_view");
+  let views: SheetModules[0];
+  let showModalBottomSheet: SheetModules[1]["showModalBottomSheet"];
   try {
-    views = await loadViews();
+    [views, { showModalBottomSheet }] = await loadViews();
   } catch {
     return null;
   }

@@ -217,6 +217,8 @@ describe("MoviePosterCard presses", () => {
       film({ latestEpisodes: [episode(41, "Vietsub"), episode(40, "Vietsub")] }),
     );
     await longPress(card);
+    // The navigation code loads with the first way out taken; here it is in already.
+    await import("../screens/navigation");
     await tapPreview("Xem phim");
     expect(orient.calls.at(-1)).toEqual(["landscapeLeft", "landscapeRight"]);
     expect(nav().top?.settings.name).toBe("episode_player");

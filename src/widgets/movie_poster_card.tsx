@@ -1,7 +1,6 @@
 import { memo, useCallback, useRef, useSyncExternalStore } from "react";
 import { type EpisodeTag, getEpisodeTag, getMoviePoster } from "../core/utils";
 import type { Movie } from "../models/models";
-import { openEpisode } from "../screens/navigation";
 import { AppImage } from "./app_image";
 import { LongPressPreviewTarget, type PreviewTargetContext } from "./long_press_preview_target";
 import styles from "./movie_poster_card.module.css";
@@ -20,7 +19,12 @@ const loadQuickInfo = () => {
   return quickInfo;
 };
 
-/** Opens the quick-info preview; its code loads on the first long press (or in an idle moment before). */
+/** Loads the quick-info preview's code ahead of the first long press. */
+export function preloadQuickInfo(): void {
+  void loadQuickInfo().catch(() => {});
+}
+
+/** Opens the quick-info preview; its code loads on the first long press (or with preloadQuickInfo). */
 export function showMovieQuickInfo(...args: Parameters<typeof QuickInfo.showMovieQuickInfo>): void {
   const [context] = args;
   loadQuickInfo().then(
@@ -29,10 +33,6 @@ export function showMovieQuickInfo(...args: Parameters<typeof QuickInfo.showMovi
     },
     () => {},
   );
-}
-
-if (typeof window !== "undefined" && "requestIdleCallback" in window) {
-  window.requestIdleCallback(() => void loadQuickInfo().catch(() => {}), { timeout: 5000 });
 }
 
 export interface MoviePosterCardProps {
@@ -110,7 +110,11 @@ const MoviePosterCardView = memo(function MoviePosterCard({
       const playAction = play
         ? () => play()
         : first
-          ? () => void openEpisode(context, first, movie)
+          ? () =>
+              void import("../screens/navigation").then(
+                (n) => n.openEpisode(context, first, movie),
+                () => {},
+              )
           : () => latest.current.onTap();
       showMovieQuickInfo(context, movie, () => latest.current.onTap(), playAction, {
         imagePreferType: "poster",

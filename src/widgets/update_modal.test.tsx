@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { updateLinkTarget } from "../models/update_config";
 import { backButton, fakeBackButton } from "../platform/back_button";
 import { fakeUrlLauncher, type LaunchMode, urlLauncher } from "../platform/url_launcher";
@@ -8,7 +8,7 @@ import { ChangeNotifier } from "../toolkit/change_notifier";
 import { Navigator, type NavigatorState } from "../toolkit/navigator";
 import { SharedProvider } from "../toolkit/shared_objects";
 import { openUpdateUrl, UPDATE_OPEN_ERROR, type UpdateConfigView } from "./update_modal";
-import { UpdateOverlay } from "./update_overlay";
+import { loadUpdateModal, UpdateOverlay } from "./update_overlay";
 
 class FakeUpdateController extends ChangeNotifier {
   visible = true;
@@ -127,6 +127,9 @@ describe("update link", () => {
 });
 
 describe("UpdateOverlay", () => {
+  // The dialog's code loads when an update is first shown; these tests read it at once.
+  beforeAll(() => loadUpdateModal());
+
   test("an optional update shows versions, notes and three buttons; close, later and skip work", async () => {
     const c = new FakeUpdateController(config());
     mount(c);

@@ -1,9 +1,43 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { UpdateController } from "../state/update_controller";
 import { usePopGuard } from "../toolkit/navigator";
 import { useWatch } from "../toolkit/shared_objects";
-import { type UpdateConfigView, UpdateModal } from "./update_modal";
+import type { UpdateConfigView, UpdateModalProps } from "./update_modal";
 import styles from "./update_overlay.module.css";
+
+type ModalModule = typeof import("./update_modal");
+let modalModule: ModalModule | null = null;
+let modalLoad: Promise<ModalModule> | null = null;
+
+/** Loads the dialog's code (it is not needed before an update is found); a failed load is tried again. */
+export function loadUpdateModal(): Promise<ModalModule> {
+  modalLoad ??= import("./update_modal").then(
+    (m) => (modalModule = m),
+    (error: unknown) => {
+      modalLoad = null;
+      throw error;
+    },
+  );
+  return modalLoad;
+}
+
+function LazyUpdateModal(props: UpdateModalProps) {
+  const [loaded, setLoaded] = useState(modalModule);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    loadUpdateModal().then(
+      (m) => {
+        if (live) setLoaded(m);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return loaded ? <loaded.UpdateModal {...props} /> : null;
+}
 
 /** What the overlay reads of the update check and what it calls. */
 export interface UpdateDialogController {
@@ -24,7 +58,7 @@ export function UpdateOverlay({ child }: { child: ReactNode }) {
     <div className={styles.overlay}>
       {child}
       {visible && config && (
-        <UpdateModal
+        <LazyUpdateModal
           visible
           currentVersion={controller.currentVersion}
           config={config}

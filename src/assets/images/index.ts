@@ -1,41 +1,44 @@
-/** Our own pictures, under the names the screens use ("assets/images/…"). */
+/**
+ * Our own pictures, under the names the screens use ("assets/images/…"). Each is a file of its own,
+ * fetched when first drawn; only what the splash and the home's first screen draw is inlined.
+ */
 
-import avatarDefault from "./avatar-default.svg";
-import caretRight from "./caret-right.svg";
-import commentIcon from "./comment-icon.svg";
-import episodeNext from "./episode-next.svg";
-import episodes from "./episodes.svg";
-import error from "./error.svg";
-import favicon from "./favicon.svg";
-import fg from "./fg.svg";
-import filter from "./filter.svg";
-import full from "./full.svg";
-import googleGLogo from "./Google__G__logo.svg";
-import iconUser from "./icon-user.svg";
-import loading from "./loading.svg";
-import loadingBasic from "./loading-basic.svg";
-import loadingSuggest from "./loading-suggest.svg";
-import logo from "./logo.svg";
-import logoZelo from "./logo_zelo.svg";
-import notificationBell from "./notification-bell.svg";
-import partNumberActive from "./part-number-active.svg";
-import partNumberActivePremium from "./part-number-active-premium.svg";
-import partNumberInactive from "./part-number-inactive.svg";
-import placeholder from "./placeholder.svg";
-import rate1 from "./rate-1.svg";
-import rate2 from "./rate-2.svg";
-import rate3 from "./rate-3.svg";
-import rate4 from "./rate-4.svg";
-import rate5 from "./rate-5.svg";
-import ratingIcon from "./rating-icon.svg";
-import search from "./search.svg";
-import searchLoading from "./search-loading.svg";
-import setting from "./setting.svg";
-import skipBackward from "./skip-backward.svg";
-import skipForward from "./skip-forward.svg";
-import splashIcon from "./splash-icon.svg";
-import subtitle from "./subtitle.svg";
-import zoom from "./zoom.svg";
+import avatarDefault from "./avatar-default.svg?no-inline";
+import caretRight from "./caret-right.svg?no-inline";
+import commentIcon from "./comment-icon.svg?no-inline";
+import episodeNext from "./episode-next.svg?no-inline";
+import episodes from "./episodes.svg?no-inline";
+import error from "./error.svg?no-inline";
+import favicon from "./favicon.svg?inline";
+import fg from "./fg.svg?no-inline";
+import filter from "./filter.svg?no-inline";
+import full from "./full.svg?no-inline";
+import googleGLogo from "./Google__G__logo.svg?no-inline";
+import iconUser from "./icon-user.svg?no-inline";
+import loading from "./loading.svg?no-inline";
+import loadingBasic from "./loading-basic.svg?no-inline";
+import loadingSuggest from "./loading-suggest.svg?no-inline";
+import logo from "./logo.svg?inline";
+import logoZelo from "./logo_zelo.svg?inline";
+import notificationBell from "./notification-bell.svg?inline";
+import partNumberActive from "./part-number-active.svg?no-inline";
+import partNumberActivePremium from "./part-number-active-premium.svg?no-inline";
+import partNumberInactive from "./part-number-inactive.svg?no-inline";
+import placeholder from "./placeholder.svg?inline";
+import rate1 from "./rate-1.svg?no-inline";
+import rate2 from "./rate-2.svg?no-inline";
+import rate3 from "./rate-3.svg?no-inline";
+import rate4 from "./rate-4.svg?no-inline";
+import rate5 from "./rate-5.svg?no-inline";
+import ratingIcon from "./rating-icon.svg?no-inline";
+import search from "./search.svg?no-inline";
+import searchLoading from "./search-loading.svg?no-inline";
+import setting from "./setting.svg?inline";
+import skipBackward from "./skip-backward.svg?no-inline";
+import skipForward from "./skip-forward.svg?no-inline";
+import splashIcon from "./splash-icon.svg?no-inline";
+import subtitle from "./subtitle.svg?no-inline";
+import zoom from "./zoom.svg?no-inline";
 
 const IMAGES = {
   "assets/images/Google__G__logo.png": googleGLogo,
