@@ -244,6 +244,79 @@ describe("pop guards and the system back", () => {
   });
 });
 
+describe("one back, one page", () => {
+  const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+  test("back requests while a page animates out are taken and ignored, then pop again", async () => {
+    setAnimationsEnabled(true);
+    const nav = setup();
+    const first = new PageRoute(() => <i>phim 1</i>);
+    const second = new PageRoute(() => <i>phim 2</i>);
+    act(() => void nav.push(first));
+    act(() => void nav.push(second));
+    await wait(350);
+    const presses = await act(() => Promise.all([back.press(), back.press()]));
+    await wait(50);
+    presses.push(await act(() => back.press()));
+    // The glass back buttons ask the navigator the same way.
+    presses.push(await act(() => nav.maybePop()));
+    expect(presses).toEqual([true, true, true, true]);
+    expect(nav.routes).toEqual([nav.routes[0], first]);
+    expect(nav.isPopping).toBe(true);
+    await wait(350);
+    expect(nav.isPopping).toBe(false);
+    expect(await act(() => back.press())).toBe(true);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  test("the last page's quick second back neither leaves the app nor un-wants the back", async () => {
+    setAnimationsEnabled(true);
+    const nav = setup();
+    act(() => void nav.push(new PageRoute(() => null)));
+    await wait(350);
+    expect(await act(() => back.press())).toBe(true);
+    expect(back.wanted).toBe(true);
+    expect(await act(() => back.press())).toBe(true);
+    await wait(350);
+    expect(back.wanted).toBe(false);
+    expect(await act(() => back.press())).toBe(false);
+  });
+
+  test("a page that lets itself go after its guard was told pops alone, whichever back comes first", async () => {
+    setAnimationsEnabled(true);
+    const nav = setup();
+    const told: boolean[] = [];
+    let open: () => void = () => {};
+    // Like the film page: told of a back, it opens its guard a little later and pops itself.
+    function LeavesLater() {
+      const [canPop, set] = useStateHook(false);
+      open = () => set(true);
+      return (
+        <PopGuard
+          canPop={canPop}
+          onPopInvoked={(didPop) => {
+            told.push(didPop);
+            if (!didPop) setTimeout(() => void nav.maybePop(), 30);
+          }}
+        />
+      );
+    }
+    const first = new PageRoute(() => <i>phim 1</i>);
+    act(() => void nav.push(first));
+    act(() => void nav.push(new PageRoute(() => <LeavesLater />)));
+    await wait(350);
+    expect(await act(() => back.press())).toBe(true);
+    act(() => open());
+    // A second back lands between the guard opening and the page's own pop.
+    expect(await act(() => back.press())).toBe(true);
+    await wait(60);
+    expect(nav.routes).toEqual([nav.routes[0], first]);
+    expect(told).toEqual([false, true]);
+    await wait(350);
+    expect(nav.routes).toEqual([nav.routes[0], first]);
+  });
+});
+
 function GuardIn({
   route,
   nav,
