@@ -1,8 +1,11 @@
-import { createElement } from "react";
+import { createElement, type ReactNode, Suspense } from "react";
 import type { Genre, Region } from "../models/models";
 import type { NavContext } from "../screens/navigation";
 import { showModalBottomSheet } from "../toolkit/bottom_sheet";
+import { retryableLazy } from "../toolkit/error_boundary";
 import { NavigatorState } from "../toolkit/navigator";
+import { LoadBoundary } from "./load_boundary";
+import boundaryStyles from "./load_boundary.module.css";
 
 export interface MovieFiltersCopy {
   region?: Region | null;
@@ -80,35 +83,56 @@ export interface FilterSheetSections {
 export type FilterSheetContext = NavContext | NavigatorState;
 
 // The sheet's views load on first use: the home tab in the start bundle only needs this entry.
-let viewModule: Promise<typeof import("./filter_sheet_view")> | null = null;
-function loadViews(): Promise<typeof import("./filter_sheet_view")> {
-  viewModule ??= import("./filter_sheet_view").catch((error: unknown) => {
-    viewModule = null;
-    throw error;
-  });
+type Views = typeof import("./filter_sheet_view");
+let viewModule: Promise<Views> | null = null;
+let views: Views | null = null;
+function loadViews(): Promise<Views> {
+  viewModule ??= import("./filter_sheet_view").then(
+    (m) => {
+      views = m;
+      return m;
+    },
+    (error: unknown) => {
+      viewModule = null;
+      throw error;
+    },
+  );
   return viewModule;
 }
 
+const sheetFrame = (block: ReactNode) =>
+  createElement("div", { className: boundaryStyles.sheetSurface }, block);
+
 /**
  * Opens the filter sheet on a copy of `filters`; resolves with the filter the user confirmed with
- * "Lọc kết quả", or null when the sheet was dismissed (or could not open).
+ * "Lọc kết quả", or null when the sheet was dismissed. When the sheet's code does not arrive, the
+ * sheet shows the failure block, whose "Thử lại" downloads it again.
  */
 export async function showMovieFilterSheet(
   context: FilterSheetContext,
   filters: MovieFilters,
   { includeCategories = true, includeRegion = true, includeType = true }: FilterSheetSections = {},
 ): Promise<MovieFilters | null> {
-  let views: typeof import("./filter_sheet_view");
-  try {
-    views = await loadViews();
-  } catch {
-    return null;
-  }
+  // The sheet opens with its content at once when the code is there.
+  let first: Promise<Views> | null = loadViews();
+  await first.catch(() => {});
   const navigator = context instanceof NavigatorState ? context : context.navigator;
   if (!(context instanceof NavigatorState) && !context.mounted) return null;
+  const props = { filters, includeCategories, includeRegion, includeType };
+  const Downloaded = retryableLazy(() => {
+    const load = first ?? loadViews();
+    first = null;
+    return load.then((m) => ({ default: m._FilterSheet }));
+  });
   const result = await showModalBottomSheet<MovieFilters>(navigator, {
     builder: () =>
-      createElement(views._FilterSheet, { filters, includeCategories, includeRegion, includeType }),
+      createElement(
+        LoadBoundary,
+        { frame: sheetFrame, topPadding: 32 },
+        views
+          ? createElement(views._FilterSheet, props)
+          : createElement(Suspense, { fallback: null }, createElement(Downloaded, props)),
+      ),
     scrollControlled: true,
     backgroundColor: "transparent",
     barrierColor: "rgba(0,0,0,0.6)",
