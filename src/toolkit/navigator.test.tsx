@@ -246,15 +246,20 @@ describe("pop guards and the system back", () => {
 
 describe("one back, one page", () => {
   const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+  // Long transitions, so that a slow machine still presses while a page animates out.
+  const page = (child: React.ReactNode = null) => new PageRoute(() => child, { transitionDuration: 1000 });
+  const settled = async (nav: NavigatorState) => {
+    while (nav.isPopping || nav.entries.some((e) => e.phase !== "idle")) await wait(20);
+  };
 
   test("back requests while a page animates out are taken and ignored, then pop again", async () => {
     setAnimationsEnabled(true);
     const nav = setup();
-    const first = new PageRoute(() => <i>phim 1</i>);
-    const second = new PageRoute(() => <i>phim 2</i>);
+    const first = page(<i>phim 1</i>);
+    const second = page(<i>phim 2</i>);
     act(() => void nav.push(first));
     act(() => void nav.push(second));
-    await wait(350);
+    await settled(nav);
     const presses = await act(() => Promise.all([back.press(), back.press()]));
     await wait(50);
     presses.push(await act(() => back.press()));
@@ -263,8 +268,7 @@ describe("one back, one page", () => {
     expect(presses).toEqual([true, true, true, true]);
     expect(nav.routes).toEqual([nav.routes[0], first]);
     expect(nav.isPopping).toBe(true);
-    await wait(350);
-    expect(nav.isPopping).toBe(false);
+    await settled(nav);
     expect(await act(() => back.press())).toBe(true);
     expect(nav.routes).toHaveLength(1);
   });
@@ -272,12 +276,12 @@ describe("one back, one page", () => {
   test("the last page's quick second back neither leaves the app nor un-wants the back", async () => {
     setAnimationsEnabled(true);
     const nav = setup();
-    act(() => void nav.push(new PageRoute(() => null)));
-    await wait(350);
+    act(() => void nav.push(page()));
+    await settled(nav);
     expect(await act(() => back.press())).toBe(true);
     expect(back.wanted).toBe(true);
     expect(await act(() => back.press())).toBe(true);
-    await wait(350);
+    await settled(nav);
     expect(back.wanted).toBe(false);
     expect(await act(() => back.press())).toBe(false);
   });
@@ -296,23 +300,23 @@ describe("one back, one page", () => {
           canPop={canPop}
           onPopInvoked={(didPop) => {
             told.push(didPop);
-            if (!didPop) setTimeout(() => void nav.maybePop(), 30);
+            if (!didPop) setTimeout(() => void nav.maybePop(), 300);
           }}
         />
       );
     }
-    const first = new PageRoute(() => <i>phim 1</i>);
+    const first = page(<i>phim 1</i>);
     act(() => void nav.push(first));
-    act(() => void nav.push(new PageRoute(() => <LeavesLater />)));
-    await wait(350);
+    act(() => void nav.push(page(<LeavesLater />)));
+    await settled(nav);
     expect(await act(() => back.press())).toBe(true);
     act(() => open());
     // A second back lands between the guard opening and the page's own pop.
     expect(await act(() => back.press())).toBe(true);
-    await wait(60);
+    await wait(400);
     expect(nav.routes).toEqual([nav.routes[0], first]);
     expect(told).toEqual([false, true]);
-    await wait(350);
+    await settled(nav);
     expect(nav.routes).toEqual([nav.routes[0], first]);
   });
 });
