@@ -65,9 +65,9 @@ test("notifications: read marks, paging, tabs, mark-all and pull-to-refresh", as
   const unread = rows.findIndex((r) => !r.read);
   const unreadCount = rows.filter((r) => !r.read).length;
   expect(rows[unread].bg).toBe("rgb(49, 55, 81)");
-  expect(await page.getAttribute(`${NOTIFICATIONS} header button[title]`, "title")).toBe(
-    `Đánh dấu đã đọc tất cả (${unreadCount})`,
-  );
+  expect(
+    await page.getAttribute(`${NOTIFICATIONS} header button[aria-label^='Đánh dấu']`, "aria-label"),
+  ).toBe(`Đánh dấu đã đọc tất cả (${unreadCount})`);
   await page.tap(`${NOTIFICATIONS} [data-tab='movie'] button[data-id] >> nth=${unread}`);
   rows = await rowsOf(page, "movie");
   expect(rows[unread]).toMatchObject({ read: true, bg: "rgb(39, 43, 62)" });
@@ -91,7 +91,7 @@ test("notifications: read marks, paging, tabs, mark-all and pull-to-refresh", as
   expect(pill.left).toBeGreaterThan(150);
   await shot(page, "settingspages-03-notifications-community");
 
-  const markAll = `${NOTIFICATIONS} header button[title^='Đánh dấu']`;
+  const markAll = `${NOTIFICATIONS} header button[aria-label^='Đánh dấu']`;
   if (await page.$(markAll)) {
     await page.tap(markAll);
     await page.waitForSelector(markAll, { state: "detached" });

@@ -7,7 +7,7 @@ import personFilled from "@material-symbols/svg-400/outlined/person-fill.svg?no-
 import searchIcon from "@material-symbols/svg-400/outlined/search.svg?no-inline";
 import videoOutlined from "@material-symbols/svg-400/outlined/video_library.svg?no-inline";
 import videoFilled from "@material-symbols/svg-400/outlined/video_library-fill.svg?no-inline";
-import { lazy, memo, type ReactNode, Suspense, useEffect, useRef } from "react";
+import { memo, type ReactNode, Suspense, useEffect, useRef } from "react";
 import { OrientationLock } from "../core/orientation_lock";
 import { type MethodCall, tabChannel } from "../platform/native_tab_channel";
 import { HomeScreen } from "../screens/home_screen";
@@ -15,26 +15,30 @@ import { AuthController } from "../state/auth_controller";
 import { UpdateController } from "../state/update_controller";
 import { AnimationController } from "../toolkit/animation_controller";
 import { ValueNotifier } from "../toolkit/change_notifier";
+import { retryableLazy } from "../toolkit/error_boundary";
 import { Icon } from "../toolkit/icon";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
 import { TickerMode } from "../toolkit/ticker_mode";
 import { loadToastHost } from "../toolkit/toasts";
+import { LoadBoundary } from "../widgets/load_boundary";
 import { preloadQuickInfo } from "../widgets/movie_poster_card";
 import { restartInk } from "../widgets/press";
 import { SplashLoadingView } from "../widgets/splash_loading_view";
 import styles from "./app_shell.module.css";
 
-const SearchScreen = lazy(() =>
+const SearchScreen = retryableLazy(() =>
   import("../screens/search_screen").then((m) => ({ default: m.SearchScreen })),
 );
-const ScheduleScreen = lazy(() =>
+const ScheduleScreen = retryableLazy(() =>
   import("../screens/schedule_screen").then((m) => ({ default: m.ScheduleScreen })),
 );
-const ReviewsScreen = lazy(() =>
+const ReviewsScreen = retryableLazy(() =>
   import("../screens/reviews_screen").then((m) => ({ default: m.ReviewsScreen })),
 );
-const UserScreen = lazy(() => import("../screens/user_screen").then((m) => ({ default: m.UserScreen })));
+const UserScreen = retryableLazy(() =>
+  import("../screens/user_screen").then((m) => ({ default: m.UserScreen })),
+);
 
 export const TAB_COUNT = 5;
 /** The review-reel tab: no bottom bar while it is shown. */
@@ -253,7 +257,9 @@ export const _AnimatedTabStack = memo(function _AnimatedTabStack({
           direction={i < index ? -1 : 1}
         >
           <div className={styles.screen} data-key={`tab-screen-${i}`}>
-            <_BuiltTab built={built?.[i] ?? true}>{screen}</_BuiltTab>
+            <LoadBoundary>
+              <_BuiltTab built={built?.[i] ?? true}>{screen}</_BuiltTab>
+            </LoadBoundary>
           </div>
         </_AnimatedTabPane>
       ))}

@@ -18,6 +18,7 @@ import type { Movie } from "../models/models";
 import { effectiveDuration } from "../toolkit/animation_controller";
 import { Icon } from "../toolkit/icon";
 import { type PageController, PageView } from "../toolkit/page_view";
+import { Tooltip } from "../toolkit/tooltip";
 import { AppImage } from "../widgets/app_image";
 import { GradientButton, PressableScale, WhiteButton } from "../widgets/gradient_button";
 import { showMovieQuickInfo } from "../widgets/movie_poster_card";
@@ -438,24 +439,16 @@ export const _FloatingHomeHeader = memo(function _FloatingHomeHeader({
     <div ref={root} className={styles.header} data-testid="home-header">
       <img className={styles.logo} src={assetImage(logo)} data-asset={logo} alt="Lumivo" draggable={false} />
       <div className={styles.flex} />
-      <button
-        type="button"
-        className={styles.headerButton}
-        title="Thông báo"
-        aria-label="Thông báo"
-        onClick={onBell}
-      >
-        <Icon src={assetImage("assets/images/notification-bell.png")} size={22} color="#fff" />
-      </button>
-      <button
-        type="button"
-        className={styles.headerButton}
-        title="Cài đặt"
-        aria-label="Cài đặt"
-        onClick={onGear}
-      >
-        <Icon src={assetImage("assets/images/setting.png")} size={18} color="#fff" />
-      </button>
+      <Tooltip message="Thông báo">
+        <button type="button" className={styles.headerButton} aria-label="Thông báo" onClick={onBell}>
+          <Icon src={assetImage("assets/images/notification-bell.png")} size={22} color="#fff" />
+        </button>
+      </Tooltip>
+      <Tooltip message="Cài đặt">
+        <button type="button" className={styles.headerButton} aria-label="Cài đặt" onClick={onGear}>
+          <Icon src={assetImage("assets/images/setting.png")} size={18} color="#fff" />
+        </button>
+      </Tooltip>
     </div>
   );
 });

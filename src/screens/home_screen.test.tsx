@@ -471,8 +471,7 @@ describe("ways out", () => {
     await waitFor(() => expect(s.nav().top?.settings.name).toBe("episode_player"));
     const last = entry.episodes[entry.episodes.length - 1];
     const player = s.nav().routes[1];
-    const props = (player.buildContent() as { props: { children: { props: Record<string, unknown> } } }).props
-      .children.props;
+    const props = screenPropsOf(player);
     expect(props.episode).toMatchObject({ id: last.id, name: last.name, seasonNumber: 1, server: "" });
     await act(async () => {
       s.nav().pop();

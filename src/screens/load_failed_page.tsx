@@ -1,11 +1,11 @@
+import type { ReactNode } from "react";
 import { PlainPage } from "./plain_page";
-import styles from "./plain_page.module.css";
 
-/** Shown when a page's code could not be downloaded (a dropped connection). */
-export function LoadFailedPage() {
+/** A page that could not be downloaded or built: its back button and the failure block. */
+export function LoadFailedPage({ children }: { children: ReactNode }) {
   return (
     <PlainPage screen="LoadFailedPage" title="">
-      <p className={styles.message}>Không tải được trang. Vui lòng kiểm tra kết nối và thử lại.</p>
+      {children}
     </PlainPage>
   );
 }

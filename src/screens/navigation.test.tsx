@@ -1,5 +1,5 @@
-import { act, render, screen } from "@testing-library/react";
-import { Suspense } from "react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { createElement, Suspense } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Actor, Episode, Genre, Movie, Topic } from "../models/models";
 import { backButton, fakeBackButton } from "../platform/back_button";
@@ -8,6 +8,8 @@ import { screenPropsOf } from "../test/routes";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
 import { Navigator, type NavigatorState, PageRoute } from "../toolkit/navigator";
 import { MovieFilters } from "../widgets/filter_sheet";
+import { LoadBoundary } from "../widgets/load_boundary";
+import { LoadFailedPage } from "./load_failed_page";
 import {
   lazyPage,
   type NavContext,
@@ -259,42 +261,72 @@ describe("pages", () => {
     });
   });
 
-  test("a page whose code failed to download shows the failure page, and the next opening loads it", async () => {
+  test("a page whose code failed to download shows the failure block; Thử lại downloads it again, as does the next opening", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     let online = false;
+    let downloads = 0;
     const loader = async () => {
+      downloads++;
       if (!online) throw new Error("Failed to fetch dynamically imported module");
       return function Downloaded() {
         return <div>đã tải</div>;
       };
     };
-    const First = lazyPage(loader);
-    const view = render(
-      <Navigator
-        home={
-          <Suspense fallback={null}>
-            <First />
-          </Suspense>
-        }
-      />,
-    );
+    const open = () =>
+      render(
+        <Navigator
+          home={
+            <LoadBoundary frame={(block) => <LoadFailedPage>{block}</LoadFailedPage>}>
+              <Suspense fallback={null}>{createElement(lazyPage(loader))}</Suspense>
+            </LoadBoundary>
+          }
+        />,
+      );
+    const first = open();
     await shown("LoadFailedPage");
-    expect(screen.getByText(/Không tải được trang/)).toBeTruthy();
-    view.unmount();
-
+    expect(screen.getByText("Không tải được nội dung")).toBeTruthy();
+    expect(screen.getByLabelText("Quay lại")).toBeTruthy();
+    // Redraws do not download again by themselves.
+    first.rerender(<Navigator home={null} />);
+    expect(downloads).toBe(1);
     online = true;
-    const Second = lazyPage(loader);
-    expect(Second).not.toBe(First);
-    render(
-      <Navigator
-        home={
-          <Suspense fallback={null}>
-            <Second />
-          </Suspense>
-        }
-      />,
-    );
+    await act(async () => fireEvent.click(screen.getByText("Thử lại")));
     expect(await screen.findByText("đã tải")).toBeTruthy();
-    expect(lazyPage(loader)).toBe(Second);
+    expect(downloads).toBe(2);
+    first.unmount();
+
+    online = false;
+    const second = open();
+    await screen.findByText("Thử lại");
+    second.unmount();
+    online = true;
+    open();
+    expect(await screen.findByText("đã tải")).toBeTruthy();
+  });
+
+  test("a page whose build throws shows the failure block, and the page beneath stays", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const nav = setup();
+    let broken = true;
+    function Breaks(): React.ReactNode {
+      if (broken) throw new Error("build failed");
+      return <div>dựng lại</div>;
+    }
+    act(
+      () =>
+        void nav.push(
+          new PageRoute(() => (
+            <LoadBoundary>
+              <Breaks />
+            </LoadBoundary>
+          )),
+        ),
+    );
+    expect(await screen.findByText("Không tải được nội dung")).toBeTruthy();
+    broken = false;
+    await act(async () => fireEvent.click(screen.getByText("Thử lại")));
+    expect(screen.getByText("dựng lại")).toBeTruthy();
+    expect(nav.routes).toHaveLength(2);
   });
 
   test("openMovieList without initial filters gives the empty filter with an empty category list", async () => {

@@ -2,7 +2,6 @@
 import {
   type ComponentType,
   createElement,
-  lazy,
   type ReactNode,
   Suspense,
   useLayoutEffect,
@@ -11,8 +10,10 @@ import {
 } from "react";
 import { OrientationLock } from "../core/orientation_lock";
 import type { Actor, Episode, Movie, Topic } from "../models/models";
+import { retryableLazy } from "../toolkit/error_boundary";
 import { type NavigatorState, PageRoute, useNavigator } from "../toolkit/navigator";
 import { MovieFilters } from "../widgets/filter_sheet";
+import { LoadBoundary } from "../widgets/load_boundary";
 import { LoadFailedPage } from "./load_failed_page";
 import { UserPageKind } from "./user_page_kind";
 
@@ -46,45 +47,33 @@ export function useNavContext(): NavContext {
 // biome-ignore lint/suspicious/noExplicitAny: each screen has its own props
 type Loader = () => Promise<ComponentType<any>>;
 
-const lazyCache = new Map<Loader, ComponentType<unknown>>();
-
 /**
- * A page whose code loads on first use. A failed load (a dropped connection) shows the failure page
- * instead of a blank one, and the next opening of that page downloads it again.
+ * A page whose code loads on first use. A failed load (a dropped connection) is thrown to the
+ * page's boundary, whose "Thử lại" downloads it again; so does the next opening of that page.
  */
 export function lazyPage<P extends object>(loader: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let component = lazyCache.get(loader) as ComponentType<P> | undefined;
-  if (!component) {
-    const created: ComponentType<P> = lazy(() =>
-      loader().then(
-        (c) => ({ default: c }),
-        () => {
-          if (lazyCache.get(loader) === created) lazyCache.delete(loader);
-          return { default: LoadFailedPage as unknown as ComponentType<P> };
-        },
-      ),
-    );
-    component = created;
-    lazyCache.set(loader, component as ComponentType<unknown>);
-  }
-  return component;
+  return retryableLazy(() => loader().then((component) => ({ default: component })));
 }
 
 /** Page code that has arrived, by loader: such a page is built at once, without a Suspense reveal delay. */
 const loaded = new Map<Loader, ComponentType<unknown>>();
 
+const failedFrame = (block: ReactNode) => createElement(LoadFailedPage, null, block);
+
 function page<P extends object>(loader: () => Promise<ComponentType<P>>, props: P): ReactNode {
   const ready = loaded.get(loader) as ComponentType<P> | undefined;
-  if (ready) return createElement(ready, props);
-  return createElement(
-    Suspense,
-    {
-      fallback: createElement("div", {
-        style: { position: "absolute", inset: 0, background: "var(--page-bg)" },
-      }),
-    },
-    createElement(lazyPage(loader) as ComponentType<P>, props),
-  );
+  const body = ready
+    ? createElement(ready, props)
+    : createElement(
+        Suspense,
+        {
+          fallback: createElement("div", {
+            style: { position: "absolute", inset: 0, background: "var(--page-bg)" },
+          }),
+        },
+        createElement(lazyPage(loader) as ComponentType<P>, props),
+      );
+  return createElement(LoadBoundary, { frame: failedFrame }, body);
 }
 
 function pushPage<P extends object>(

@@ -250,7 +250,11 @@ describe("signed in", () => {
       isRead: true,
     });
     await open(account.token);
-    expect(markAll()?.getAttribute("title")).toBe("Đánh dấu đã đọc tất cả (3)");
+    // The tooltip a long press shows carries the count.
+    fireEvent.pointerDown(markAll()!, { pointerId: 1, pointerType: "touch", isPrimary: true });
+    await settle(550);
+    expect(screen.getByRole("tooltip").textContent).toBe("Đánh dấu đã đọc tất cả (3)");
+    fireEvent.pointerUp(markAll()!, { pointerId: 1, pointerType: "touch", isPrimary: true });
     act(() => tab("Cộng đồng").click());
     await waitFor(() => expect(rows("comment")).toHaveLength(1));
     expect(markAll()).toBeNull();

@@ -12,6 +12,7 @@ import { CircularProgress } from "../toolkit/progress";
 import { PullToRefresh } from "../toolkit/pull_to_refresh";
 import { useWatch } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
+import { Tooltip } from "../toolkit/tooltip";
 import { AppImage } from "../widgets/app_image";
 import { EmptyState } from "../widgets/common";
 import { GlassBackButton } from "../widgets/liquid_glass";
@@ -305,15 +306,16 @@ export function NotificationScreen() {
         <h1 className={styles.title}>Thông báo</h1>
         <div className={styles.actions}>
           {unread > 0 && (
-            <button
-              type="button"
-              className={styles.action}
-              title={`Đánh dấu đã đọc tất cả (${unread})`}
-              aria-label={`Đánh dấu đã đọc tất cả (${unread})`}
-              onClick={() => void s._markAllAsRead()}
-            >
-              <Icon src={doneAllIcon} size={24} color="#fff" />
-            </button>
+            <Tooltip message={`Đánh dấu đã đọc tất cả (${unread})`}>
+              <button
+                type="button"
+                className={styles.action}
+                aria-label={`Đánh dấu đã đọc tất cả (${unread})`}
+                onClick={() => void s._markAllAsRead()}
+              >
+                <Icon src={doneAllIcon} size={24} color="#fff" />
+              </button>
+            </Tooltip>
           )}
         </div>
       </header>

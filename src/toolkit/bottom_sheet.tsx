@@ -1,4 +1,10 @@
-import { type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import { effectiveDuration } from "./animation_controller";
 import styles from "./bottom_sheet.module.css";
 import { useKeyboardInset } from "./keyboard_inset";
@@ -68,6 +74,11 @@ export function showModalBottomSheet<T = unknown>(
 }
 
 const DRAG_CLOSE_VELOCITY = 0.7; // px per ms
+// A finger's first move decides between the sheet and the content's scroll (the scroll cannot be
+// taken back later); a mouse drags after 2 px, a pen after the slop a press allows it.
+const TOUCH_DECIDE = 2;
+const MOUSE_SLOP = 2;
+const PEN_SLOP = 18;
 
 const screenH = () => window.innerHeight || 800;
 
@@ -145,29 +156,31 @@ function SheetFrame({
     }
   }, [phase, apply, route]);
 
-  const start = (y: number, target: EventTarget | null, isTouch: boolean) => {
+  const start = (y: number) => {
     if (o.enableDrag === false && !sized) return;
     const el = ref.current;
     if (!el || phase === "exiting") return;
     const current = extent.current ?? el.getBoundingClientRect().height;
     drag.current = { startY: y, startExtent: current, lastY: y, lastT: performance.now(), v: 0, mode: null };
-    if (!isTouch && scrollableAncestor(target, el) === null) drag.current.mode = "sheet";
   };
 
-  const move = (y: number, target: EventTarget | null, cancel: () => void) => {
+  /** Returns true when this move drags the sheet; `onTake` runs when the drag begins. */
+  const move = (y: number, target: EventTarget | null, slop: number, onTake?: () => void): boolean => {
     const d = drag.current;
     const el = ref.current;
-    if (!d || !el) return;
+    if (!d || !el) return false;
     const dy = y - d.startY;
     if (d.mode === null) {
-      if (Math.abs(dy) < 2) return;
+      if (Math.abs(dy) < slop) return false;
       const scroller = scrollableAncestor(target, el);
       const atMax = !sized || (extent.current ?? 0) >= maxFraction * screenH() - 1;
       if (scroller && ((dy > 0 && scroller.scrollTop > 0) || (dy < 0 && atMax))) d.mode = "scroll";
-      else d.mode = "sheet";
+      else {
+        d.mode = "sheet";
+        onTake?.();
+      }
     }
-    if (d.mode !== "sheet") return;
-    cancel();
+    if (d.mode !== "sheet") return false;
     const now = performance.now();
     if (now > d.lastT) d.v = (y - d.lastY) / (now - d.lastT);
     d.lastY = y;
@@ -180,6 +193,7 @@ function SheetFrame({
     } else if (o.enableDrag !== false) {
       apply(Math.max(0, dy), false);
     }
+    return true;
   };
 
   const end = () => {
@@ -210,8 +224,51 @@ function SheetFrame({
   };
 
   const touchMove = useRef<(e: TouchEvent) => void>(() => {});
-  touchMove.current = (e: TouchEvent) =>
-    move(e.touches[0].clientY, e.target, () => e.cancelable && e.preventDefault());
+  touchMove.current = (e: TouchEvent) => {
+    if (move(e.touches[0].clientY, e.target, TOUCH_DECIDE) && e.cancelable) e.preventDefault();
+  };
+
+  // Mouse and pen: the pointer is taken only once the press has become a drag, so a press that
+  // stays put reaches the control under it. The control hears a cancel, as a scroll gives it.
+  const pointer = useRef<{ id: number; target: EventTarget | null; slop: number } | null>(null);
+  const taking = useRef(false);
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === "touch" || !e.isPrimary || (e.pointerType === "mouse" && e.button !== 0)) return;
+    pointer.current = {
+      id: e.pointerId,
+      target: e.target,
+      slop: e.pointerType === "mouse" ? MOUSE_SLOP : PEN_SLOP,
+    };
+    start(e.clientY);
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const p = pointer.current;
+    if (!p || e.pointerId !== p.id) return;
+    const sheet = e.currentTarget;
+    move(e.clientY, p.target, p.slop, () => {
+      if (p.target instanceof Element && p.target !== sheet && typeof PointerEvent === "function") {
+        taking.current = true;
+        try {
+          p.target.dispatchEvent(
+            new PointerEvent("pointercancel", {
+              bubbles: true,
+              pointerId: e.pointerId,
+              pointerType: e.pointerType,
+              isPrimary: e.isPrimary,
+            }),
+          );
+        } finally {
+          taking.current = false;
+        }
+      }
+      sheet.setPointerCapture?.(e.pointerId);
+    });
+  };
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (taking.current || !pointer.current || e.pointerId !== pointer.current.id) return;
+    pointer.current = null;
+    end();
+  };
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -235,16 +292,13 @@ function SheetFrame({
           borderTopRightRadius: radius,
           maxHeight: sized ? "100%" : `${maxFraction * 100}%`,
         }}
-        onTouchStart={(e) => start(e.touches[0].clientY, e.target, true)}
+        onTouchStart={(e) => start(e.touches[0].clientY)}
         onTouchEnd={end}
         onTouchCancel={end}
-        onPointerDown={(e) => {
-          if (e.pointerType !== "mouse") return;
-          start(e.clientY, e.target, false);
-          if (drag.current?.mode === "sheet") e.currentTarget.setPointerCapture(e.pointerId);
-        }}
-        onPointerMove={(e) => e.pointerType === "mouse" && move(e.clientY, e.target, () => {})}
-        onPointerUp={(e) => e.pointerType === "mouse" && end()}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
       >
         {children}
       </div>

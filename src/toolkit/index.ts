@@ -16,3 +16,4 @@ export * from "./shared_objects";
 export * from "./state";
 export * from "./ticker_mode";
 export * from "./toasts";
+export * from "./tooltip";

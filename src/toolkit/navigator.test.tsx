@@ -244,6 +244,83 @@ describe("pop guards and the system back", () => {
   });
 });
 
+describe("one back, one page", () => {
+  const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+  // Long transitions, so that a slow machine still presses while a page animates out.
+  const page = (child: React.ReactNode = null) => new PageRoute(() => child, { transitionDuration: 1000 });
+  const settled = async (nav: NavigatorState) => {
+    while (nav.isPopping || nav.entries.some((e) => e.phase !== "idle")) await wait(20);
+  };
+
+  test("back requests while a page animates out are taken and ignored, then pop again", async () => {
+    setAnimationsEnabled(true);
+    const nav = setup();
+    const first = page(<i>phim 1</i>);
+    const second = page(<i>phim 2</i>);
+    act(() => void nav.push(first));
+    act(() => void nav.push(second));
+    await settled(nav);
+    const presses = await act(() => Promise.all([back.press(), back.press()]));
+    await wait(50);
+    presses.push(await act(() => back.press()));
+    // The glass back buttons ask the navigator the same way.
+    presses.push(await act(() => nav.maybePop()));
+    expect(presses).toEqual([true, true, true, true]);
+    expect(nav.routes).toEqual([nav.routes[0], first]);
+    expect(nav.isPopping).toBe(true);
+    await settled(nav);
+    expect(await act(() => back.press())).toBe(true);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  test("the last page's quick second back neither leaves the app nor un-wants the back", async () => {
+    setAnimationsEnabled(true);
+    const nav = setup();
+    act(() => void nav.push(page()));
+    await settled(nav);
+    expect(await act(() => back.press())).toBe(true);
+    expect(back.wanted).toBe(true);
+    expect(await act(() => back.press())).toBe(true);
+    await settled(nav);
+    expect(back.wanted).toBe(false);
+    expect(await act(() => back.press())).toBe(false);
+  });
+
+  test("a page that lets itself go after its guard was told pops alone, whichever back comes first", async () => {
+    setAnimationsEnabled(true);
+    const nav = setup();
+    const told: boolean[] = [];
+    let open: () => void = () => {};
+    // Like the film page: told of a back, it opens its guard a little later and pops itself.
+    function LeavesLater() {
+      const [canPop, set] = useStateHook(false);
+      open = () => set(true);
+      return (
+        <PopGuard
+          canPop={canPop}
+          onPopInvoked={(didPop) => {
+            told.push(didPop);
+            if (!didPop) setTimeout(() => void nav.maybePop(), 300);
+          }}
+        />
+      );
+    }
+    const first = page(<i>phim 1</i>);
+    act(() => void nav.push(first));
+    act(() => void nav.push(page(<LeavesLater />)));
+    await settled(nav);
+    expect(await act(() => back.press())).toBe(true);
+    act(() => open());
+    // A second back lands between the guard opening and the page's own pop.
+    expect(await act(() => back.press())).toBe(true);
+    await wait(400);
+    expect(nav.routes).toEqual([nav.routes[0], first]);
+    expect(told).toEqual([false, true]);
+    await settled(nav);
+    expect(nav.routes).toEqual([nav.routes[0], first]);
+  });
+});
+
 function GuardIn({
   route,
   nav,

@@ -247,6 +247,8 @@ export function getRootNavigator(): NavigatorState {
 export class NavigatorState extends ChangeNotifier {
   private readonly _routes: Route<unknown>[] = [];
   private _entries: Entry[] = [];
+  // Routes popped whose exit transition still runs: back requests wait for them to end.
+  private _popping = 0;
   readonly observers: NavigatorObserver[];
 
   constructor(home: Route<unknown>, observers: NavigatorObserver[] = []) {
@@ -309,11 +311,18 @@ export class NavigatorState extends ChangeNotifier {
     return true;
   }
 
+  /** A popped route is still animating out. */
+  get isPopping(): boolean {
+    return this._popping > 0;
+  }
+
   /**
    * What the system back does: a pop guard that holds is told (didPop false) and nothing pops;
-   * otherwise the top route pops. Resolves false when there was nothing to pop.
+   * otherwise the top route pops. Resolves false when there was nothing to pop. While a popped
+   * route is still animating out, the request is taken and ignored: one back, one page.
    */
   async maybePop(result?: unknown): Promise<boolean> {
+    if (this._popping > 0) return true;
     const top = this.top;
     if (!top) return false;
     if (!top.popAllowed) {
@@ -353,8 +362,10 @@ export class NavigatorState extends ChangeNotifier {
     if (isPop) for (const guard of [...route._guards]) guard.onPopInvoked?.(true, result);
     route._complete(result);
     if (isPop) {
+      this._popping++;
       this._entries = this._entries.map((e) => (e.route === route ? { route, phase: "exiting" } : e));
       void route.animation.reverse().then(() => {
+        this._popping--;
         this._entries = this._entries.filter((e) => e.route !== route);
         this._release(route);
         this._changed();
@@ -387,7 +398,8 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   private _syncBack() {
-    if (rootNavigator === this) backButton.setWanted(this.canPop() || !(this.top?.popAllowed ?? true));
+    if (rootNavigator === this)
+      backButton.setWanted(this.canPop() || this._popping > 0 || !(this.top?.popAllowed ?? true));
   }
 
   /** @internal */

@@ -149,6 +149,64 @@ describe("modal bottom sheet", () => {
     }
   });
 
+  // A control under the pointer that taps on release and gives up on a cancel, as presses do.
+  function Pressable({ log }: { log: string[] }) {
+    return (
+      <button
+        type="button"
+        onPointerDown={() => log.push("down")}
+        onPointerUp={() => log.push("tap")}
+        onPointerCancel={() => log.push("cancel")}
+      >
+        Đăng nhập
+      </button>
+    );
+  }
+
+  test.each([
+    ["mouse", 0, true],
+    ["mouse", 1, true],
+    ["mouse", 40, false],
+    ["pen", 10, true],
+    ["pen", 40, false],
+  ])(
+    "a %s press moved %d px: a tap on the control %s, else a drag of the sheet",
+    async (pointerType, dy, taps) => {
+      const nav = setup();
+      const log: string[] = [];
+      let closed = false;
+      act(() => {
+        void showModalBottomSheet(nav, { builder: () => <Pressable log={log} /> }).then(() => {
+          closed = true;
+        });
+      });
+      const sheet = screen.getByRole("dialog");
+      vi.spyOn(sheet, "getBoundingClientRect").mockReturnValue({ height: 60 } as DOMRect);
+      const capture = vi.fn();
+      sheet.setPointerCapture = capture;
+      const button = screen.getByText("Đăng nhập");
+      const at = (y: number) => ({
+        pointerId: 7,
+        pointerType,
+        isPrimary: true,
+        button: 0,
+        clientX: 50,
+        clientY: y,
+      });
+      act(() => {
+        fireEvent.pointerDown(button, at(500));
+        if (dy > 0) fireEvent.pointerMove(button, at(500 + dy));
+        // Once taken, the release goes to the sheet.
+        fireEvent.pointerUp(capture.mock.calls.length > 0 ? sheet : button, at(500 + dy));
+      });
+      await flush();
+      expect(log).toEqual(taps ? ["down", "tap"] : ["down", "cancel"]);
+      expect(capture).toHaveBeenCalledTimes(taps ? 0 : 1);
+      // 40 px is past half of a 60 px sheet: the drag closes it.
+      expect(closed).toBe(!taps);
+    },
+  );
+
   test("content inside a sheet reaches the host of the page beneath", () => {
     const nav = setup();
     let host: BottomMessenger | null = null;

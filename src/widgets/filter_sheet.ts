@@ -1,7 +1,10 @@
-import { createElement } from "react";
+import { createElement, type ReactNode, Suspense } from "react";
 import type { Genre, Region } from "../models/models";
 import type { NavContext } from "../screens/navigation";
+import { retryableLazy } from "../toolkit/error_boundary";
 import { NavigatorState } from "../toolkit/navigator";
+import { LoadBoundary } from "./load_boundary";
+import boundaryStyles from "./load_boundary.module.css";
 
 export interface MovieFiltersCopy {
   region?: Region | null;
@@ -78,11 +81,16 @@ export interface FilterSheetSections {
 /** What opens the sheet: a State object, `useNavContext()`, or a navigator. */
 export type FilterSheetContext = NavContext | NavigatorState;
 
-// The sheet and its views load on first use: the home tab in the start bundle only needs this entry.
-type SheetModules = [typeof import("./filter_sheet_view"), typeof import("../toolkit/bottom_sheet")];
-let viewModule: Promise<SheetModules> | null = null;
-function loadViews(): Promise<SheetModules> {
-  viewModule ??= Promise.all([import("./filter_sheet_view"), import("../toolkit/bottom_sheet")]).catch(
+// The sheet's views load on first use: the home tab in the start bundle only needs this entry.
+type Views = typeof import("./filter_sheet_view");
+let viewModule: Promise<Views> | null = null;
+let views: Views | null = null;
+function loadViews(): Promise<Views> {
+  viewModule ??= import("./filter_sheet_view").then(
+    (m) => {
+      views = m;
+      return m;
+    },
     (error: unknown) => {
       viewModule = null;
       throw error;
@@ -91,27 +99,54 @@ function loadViews(): Promise<SheetModules> {
   return viewModule;
 }
 
+type Sheets = typeof import("../toolkit/bottom_sheet");
+let sheetModule: Promise<Sheets> | null = null;
+function loadSheets(): Promise<Sheets> {
+  sheetModule ??= import("../toolkit/bottom_sheet").catch((error: unknown) => {
+    sheetModule = null;
+    throw error;
+  });
+  return sheetModule;
+}
+
+const sheetFrame = (block: ReactNode) =>
+  createElement("div", { className: boundaryStyles.sheetSurface }, block);
+
 /**
  * Opens the filter sheet on a copy of `filters`; resolves with the filter the user confirmed with
- * "Lọc kết quả", or null when the sheet was dismissed (or could not open).
+ * "Lọc kết quả", or null when the sheet was dismissed. When the sheet's code does not arrive, the
+ * sheet shows the failure block, whose "Thử lại" downloads it again.
  */
 export async function showMovieFilterSheet(
   context: FilterSheetContext,
   filters: MovieFilters,
   { includeCategories = true, includeRegion = true, includeType = true }: FilterSheetSections = {},
 ): Promise<MovieFilters | null> {
-  let views: SheetModules[0];
-  let showModalBottomSheet: SheetModules[1]["showModalBottomSheet"];
+  // The sheet opens with its content at once when the code is there.
+  let first: Promise<Views> | null = loadViews();
+  let showModalBottomSheet: Sheets["showModalBottomSheet"];
   try {
-    [views, { showModalBottomSheet }] = await loadViews();
+    [{ showModalBottomSheet }] = await Promise.all([loadSheets(), first.catch(() => {})]);
   } catch {
     return null;
   }
   const navigator = context instanceof NavigatorState ? context : context.navigator;
   if (!(context instanceof NavigatorState) && !context.mounted) return null;
+  const props = { filters, includeCategories, includeRegion, includeType };
+  const Downloaded = retryableLazy(() => {
+    const load = first ?? loadViews();
+    first = null;
+    return load.then((m) => ({ default: m._FilterSheet }));
+  });
   const result = await showModalBottomSheet<MovieFilters>(navigator, {
     builder: () =>
-      createElement(views._FilterSheet, { filters, includeCategories, includeRegion, includeType }),
+      createElement(
+        LoadBoundary,
+        { frame: sheetFrame, topPadding: 32 },
+        views
+          ? createElement(views._FilterSheet, props)
+          : createElement(Suspense, { fallback: null }, createElement(Downloaded, props)),
+      ),
     scrollControlled: true,
     backgroundColor: "transparent",
     barrierColor: "rgba(0,0,0,0.6)",
