@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, test, vi } from "vitest";
+import { describe, expect, test } from "vitest";
 import { AppConfig } from "../core/app_config";
 import { NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE } from "../core/http";
 import { type Movie, UserProfile } from "../models/models";
 import { forEachTest } from "../test/live";
+import { offlineFor } from "../test/network";
 import { standInService } from "../test/service";
 import {
   _buildLocalComment,
@@ -53,11 +54,6 @@ function answerNextPage(body: unknown) {
 }
 
 const firstPage = { method: "GET", path: "/comments/movie/:movieId" } as const;
-
-/** The next request finds no connection. */
-function goOfflineOnce() {
-  vi.spyOn(globalThis, "fetch").mockRejectedValueOnce(new TypeError("Failed to fetch"));
-}
 
 const sheet = () => document.querySelector<HTMLElement>('[data-sheet="comments"]')!;
 const list = () => sheet().querySelector<HTMLElement>("[data-comment-list]")!;
@@ -213,7 +209,7 @@ describe("reading", () => {
       () => service.faults.add({ ...firstPage, malformed: true, times: 1 }),
       SERVICE_FAILED_MESSAGE,
     ],
-    ["no connection", () => goOfflineOnce(), NETWORK_FAILED_MESSAGE],
+    ["no connection", () => offlineFor(1), NETWORK_FAILED_MESSAGE],
   ])(
     "a first page failed by %s says so, not that there are no comments; Thử lại and a scroll ask again",
     async (_name, fault, text) => {
