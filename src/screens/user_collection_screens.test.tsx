@@ -1,5 +1,6 @@
 import { screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { SERVICE_FAILED_MESSAGE } from "../core/http";
 import { HistoryEpisode, Movie } from "../models/models";
 import {
   bottomMessage,
@@ -181,10 +182,11 @@ describe("the page", () => {
     expect(h.sent()).toEqual([page(1)]);
   });
 
-  test("a failed first page shows the empty state without a message", async () => {
+  test("a failed first page shows the failure, not the empty state, without a bottom message", async () => {
     service.faults.add({ method: "GET", path: "/histories", status: 500 });
     await renderLibraryPage(service, watching, { token: await service.signIn() });
-    await waitFor(() => expect(screen.getByText(NO_HISTORY)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(SERVICE_FAILED_MESSAGE)).toBeTruthy());
+    expect(screen.queryByText(NO_HISTORY)).toBeNull();
     expect(bottomMessage()).toBeNull();
   });
 
@@ -193,7 +195,7 @@ describe("the page", () => {
     await waitFor(() => expect(screen.getByText(NO_HISTORY)).toBeTruthy());
   });
 
-  test("a failed later page changes nothing and is asked for again at the next scroll", async () => {
+  test("a failed later page keeps the items, tells, and is asked for again at the next scroll", async () => {
     const h = await renderLibraryPage(service, watching, { token: await accountWithHistory(20) });
     await waitFor(() => expect(cells().length).toBe(18));
     service.faults.add({ method: "GET", path: "/histories", status: 503, times: 1 });
@@ -202,9 +204,9 @@ describe("the page", () => {
     await waitFor(() => expect(h.sent()).toEqual([page(1), page(2)]));
     await settle(50);
     expect(cells().length).toBe(18);
+    expect(bottomMessage()).toBe(SERVICE_FAILED_MESSAGE);
     scrollTo(grid, 1301);
     await waitFor(() => expect(cells().length).toBe(20));
-    expect(bottomMessage()).toBeNull();
   });
 
   test("the list is not fetched again when a page above closes", async () => {

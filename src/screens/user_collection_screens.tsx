@@ -11,7 +11,7 @@ import { AuthController } from "../state/auth_controller";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
 import { AppImage } from "../widgets/app_image";
-import { EmptyState } from "../widgets/common";
+import { EmptyState, LoadFailureState } from "../widgets/common";
 import { personalGridCellWidth, useScreenWidth, WatchingGridShimmer } from "../widgets/shimmer_loading";
 import { ScrollController } from "./home_scroll";
 import {
@@ -63,6 +63,7 @@ export class _UserCollectionScreenState extends State<UserCollectionScreenProps>
   page = 1;
   totalPages = 1;
   loadingMore = false;
+  error: unknown = undefined;
   /** History ids whose removal is under way: a second tap on the same badge sends nothing. */
   readonly _removing = new Set<number>();
 
@@ -140,7 +141,13 @@ export class _UserCollectionScreenState extends State<UserCollectionScreenProps>
             ))}
           </LibraryGrid>
         )}
-        {this.items.length === 0 && !this.loading && <EmptyState title={NO_HISTORY} topPadding={120} />}
+        {this.items.length === 0 &&
+          !this.loading &&
+          (this.error !== undefined ? (
+            <LoadFailureState error={this.error} onRetry={() => void this._load()} topPadding={120} />
+          ) : (
+            <EmptyState title={NO_HISTORY} topPadding={120} />
+          ))}
         {this.loadingMore && <LoadMoreSpinner color="var(--md-primary, #dcc66e)" />}
       </div>
     );
