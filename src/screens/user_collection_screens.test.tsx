@@ -124,16 +124,22 @@ describe("a history entry's episode", () => {
 });
 
 describe("the page", () => {
-  test("shows the demo history with its first watched episode and a full bar", async () => {
+  test("shows the demo history with its last watched episode and its bar", async () => {
     const h = await renderLibraryPage(service, watching, { token: await service.signIn() });
     await waitFor(() => expect(cells().length).toBe(5));
     expect(h.sent()).toEqual([page(1)]);
     expect(screen.getByText("Đang xem")).toBeTruthy();
     const long = service.store.catalogue.filmBySlug.get(service.facts.longSeriesSlug)!;
+    const last = service.store
+      .historyOf(service.facts.demo.userId)
+      .find((e) => e.filmId === long.id)!
+      .episodes.at(-1)!;
     const cell = [...cells()].find((c) => c.getAttribute("aria-label") === long.name)!;
-    expect(cell.textContent).toContain("Tập 1 • 0m / 0m");
+    expect(cell.textContent).toContain(`${last.name} • `);
+    expect(cell.textContent).not.toContain("Tập 1 •");
     const fill = cell.querySelector<HTMLElement>("[data-testid=watch-progress] > div")!;
-    expect(fill.style.width).toBe("100%");
+    const fraction = last.duration > 0 ? Math.min(1, Math.max(0, last.currentTime / last.duration)) : 0;
+    expect(fill.style.width).toBe(`${(fraction === 0 ? 0.001 : fraction) * 100}%`);
     expect(fill.style.backgroundColor).toBe("rgb(240, 210, 92)");
   });
 
@@ -230,19 +236,23 @@ describe("the page", () => {
 });
 
 describe("opening an entry", () => {
-  test("an entry with watched episodes opens the player on the first one", async () => {
+  test("an entry with watched episodes opens the player on the last watched one, which its card shows", async () => {
     const token = await service.signIn();
     await renderLibraryPage(service, watching, { token });
     await waitFor(() => expect(cells().length).toBe(5));
     const long = service.store.catalogue.filmBySlug.get(service.facts.longSeriesSlug)!;
     const history = service.store.historyOf(service.facts.demo.userId).find((e) => e.filmId === long.id)!;
-    tap([...cells()].find((c) => c.getAttribute("aria-label") === long.name)!);
+    expect(history.episodes.length).toBeGreaterThan(1);
+    const last = history.episodes.at(-1)!;
+    const cell = [...cells()].find((c) => c.getAttribute("aria-label") === long.name)!;
+    expect(cell.textContent).toContain(last.name);
+    tap(cell);
     await settle(50);
     const openEpisode = vi.mocked(navigation.openEpisode);
     expect(openEpisode).toHaveBeenCalledTimes(1);
     const [, episode, movie] = openEpisode.mock.calls[0];
-    expect(episode.id).toBe(history.episodes[0].episodeId);
-    expect(episode.name).toBe(history.episodes[0].name);
+    expect(episode.id).toBe(last.episodeId);
+    expect(episode.name).toBe(last.name);
     expect(episode.movieId).toBe(String(long.id));
     expect(movie.id).toBe(long.id);
   });
