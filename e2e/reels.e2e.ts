@@ -159,7 +159,7 @@ test("the paid tier shows its green accent", async () => {
   await page.context().close();
 });
 
-test("a first page that fails shows the service's message and the empty state", async () => {
+test("a first page that fails shows the service's message and the failure with Thử lại", async () => {
   const scope = `reels-fail-${Date.now()}`;
   await setFault({ method: "GET", path: "/reviews/reels", shape: "refused", scope });
   const page = await openApp(browser, {
@@ -167,10 +167,12 @@ test("a first page that fails shows the service's message and the empty state", 
   });
   await shellReady(page);
   await page.tap("nav button >> text=Phim ngắn");
-  await page.waitForSelector(`${REELS} >> text=Chưa có review nào`);
+  await page.waitForSelector("text=Không tải được reels lúc này, vui lòng thử lại sau");
+  await page.waitForSelector(`${REELS} [data-testid='reels-failed'] >> text=Có lỗi xảy ra, vui lòng thử lại`);
+  expect(await page.locator(`${REELS} >> text=Chưa có review nào`).count()).toBe(0);
   // The tab change fades over 260 ms.
   await page.waitForTimeout(300);
-  await shot(page, "reels-07-empty");
+  await shot(page, "reels-07-failed");
   await page.context().close();
 });
 

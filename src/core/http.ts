@@ -191,3 +191,26 @@ export class HttpClient {
     return text;
   }
 }
+
+function flag(value: unknown): boolean {
+  return value === true || value === 1 || value === "true" || value === "1";
+}
+
+/**
+ * Whether a write's 2xx answer says it was done: its "status" when it has one, else `otherwise`
+ * (what the caller found in it, such as the created record).
+ */
+export function serviceConfirms(data: unknown, otherwise = false): boolean {
+  if (typeof data !== "object" || data === null || Array.isArray(data)) return false;
+  const status = (data as Record<string, unknown>).status;
+  return status === undefined || status === null ? otherwise : flag(status);
+}
+
+/** The service's "message" of an answer that refused a write, else the fallback. */
+export function refusalText(data: unknown, fallback: string): string {
+  if (typeof data === "object" && data !== null && !Array.isArray(data)) {
+    const message = (data as Record<string, unknown>).message;
+    if (typeof message === "string" && message.trim() !== "") return message.trim();
+  }
+  return fallback;
+}

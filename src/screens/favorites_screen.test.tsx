@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { SERVICE_FAILED_MESSAGE } from "../core/http";
 import { appRouteObserver } from "../core/route_observer";
 import {
   ACTOR_REMOVE_FAILED,
@@ -101,10 +102,11 @@ describe("films", () => {
     expect(h.sent()).toEqual([page1(MOVIES), page1(MOVIES)]);
   });
 
-  test("a failed first page shows the empty state without a message", async () => {
+  test("a failed first page shows the failure, not the empty state, without a bottom message", async () => {
     service.faults.add({ method: "GET", path: MOVIES, status: 500 });
     await renderLibraryPage(service, <FavoritesScreen />, { token: await service.signIn() });
-    await waitFor(() => expect(screen.getByText(NO_FAVORITE_MOVIES)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(SERVICE_FAILED_MESSAGE)).toBeTruthy());
+    expect(screen.queryByText(NO_FAVORITE_MOVIES)).toBeNull();
     expect(bottomMessage()).toBeNull();
   });
 
@@ -118,7 +120,7 @@ describe("films", () => {
     await waitFor(() => expect(filmCells().length).toBe(18));
   });
 
-  test("a failed later page changes nothing and is asked for again at the next scroll", async () => {
+  test("a failed later page keeps the items, tells, and is asked for again at the next scroll", async () => {
     const h = await openAsDemo();
     service.faults.add({ method: "GET", path: MOVIES, status: 503, times: 1 });
     const grid = screen.getByTestId("favorite-movies");
@@ -126,7 +128,7 @@ describe("films", () => {
     await waitFor(() => expect(h.sent()).toEqual([page1(MOVIES), page2(MOVIES)]));
     await settle(50);
     expect(filmCells().length).toBe(18);
-    expect(bottomMessage()).toBeNull();
+    expect(bottomMessage()).toBe(SERVICE_FAILED_MESSAGE);
     scrollTo(grid, 1310);
     await waitFor(() => expect(filmCells().length).toBe(20));
     expect(h.sent()).toEqual([page1(MOVIES), page2(MOVIES), page2(MOVIES)]);

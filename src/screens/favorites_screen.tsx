@@ -6,7 +6,7 @@ import type { RouteAware } from "../toolkit/route_observer";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
 import { AppImage } from "../widgets/app_image";
-import { EmptyState } from "../widgets/common";
+import { EmptyState, LoadFailureState } from "../widgets/common";
 import {
   FavoritesActorGridShimmer,
   FavoritesMovieGridShimmer,
@@ -45,6 +45,7 @@ export class _FavoritesPane<T extends { id: number }> {
   loadingMore = false;
   page = 1;
   totalPages = 1;
+  error: unknown = undefined;
   /** Ids whose removal is under way: a second tap on the same badge sends nothing. */
   removing = new Set<number>();
 
@@ -227,7 +228,16 @@ export class _FavoritesScreenState extends State<object> implements RouteAware {
     },
   ) {
     if (pane.items.length === 0) {
-      return pane.loading ? shimmer : <EmptyState title={emptyTitle} topPadding={120} />;
+      if (pane.loading) return shimmer;
+      if (pane.error !== undefined)
+        return (
+          <LoadFailureState
+            error={pane.error}
+            onRetry={() => void this._loadPane(pane, false)}
+            topPadding={120}
+          />
+        );
+      return <EmptyState title={emptyTitle} topPadding={120} />;
     }
     return (
       <>

@@ -7,7 +7,7 @@ import type { Movie } from "../models/models";
 import { AuthController } from "../state/auth_controller";
 import { useSelect } from "../toolkit/shared_objects";
 import { State } from "../toolkit/state";
-import { EmptyState } from "../widgets/common";
+import { EmptyState, LoadFailureState, loadFailureText } from "../widgets/common";
 import { type FilterSheetSections, type MovieFilters, showMovieFilterSheet } from "../widgets/filter_sheet";
 import { GlassBackButton, GlassPillButton } from "../widgets/liquid_glass";
 import { MovieGrid } from "../widgets/movie_grid";
@@ -42,6 +42,8 @@ export abstract class FilmGridPageState<P, A extends FilmPageAnswer = FilmPageAn
   more = true;
   page = 1;
   films: Movie[] = [];
+  /** Why the first page failed (undefined: it did not). */
+  error: unknown = undefined;
   readonly _scrollController = new ScrollController();
   readonly _loadingBarController = new RepeatingAnimation(600);
   // Every first load starts a generation: answers of an older one are dropped. The latest
@@ -102,16 +104,23 @@ export abstract class FilmGridPageState<P, A extends FilmPageAnswer = FilmPageAn
     }
     const generation = this._generation;
     let received: A | null = null;
+    let failure: unknown;
     try {
       received = await this._fetchPage();
-    } catch {
-      // No message: the films stay as they are.
+    } catch (error) {
+      failure = error;
     }
     if (!this.mounted) return;
     const current = generation === this._generation;
     const ends = first ? current : more === this._moreRequest;
     if (!current && !ends) return;
+    if (current && received === null && !first) {
+      // The films stay; the same page is asked again at the end of the grid.
+      this.page -= 1;
+      this.messenger?.show({ text: loadFailureText(failure), duration: 4000 });
+    }
     this.setState(() => {
+      if (current && first) this.error = received === null ? failure : undefined;
       if (current && received) {
         this._takeAnswer(received);
         this.films = first ? received.films : [...this.films, ...received.films];
@@ -207,6 +216,14 @@ export function FilmGridPage({
           />
         </div>
       </div>
+    );
+  } else if (state.error !== undefined) {
+    body = (
+      <LoadFailureState
+        error={state.error}
+        onRetry={() => void state._load({ first: true })}
+        topPadding={80}
+      />
     );
   } else {
     body = <EmptyState title="Không có phim nào" subtitle="Thử tìm kiếm với bộ lọc khác" topPadding={80} />;

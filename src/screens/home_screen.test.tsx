@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
+import type { FaultSpec } from "../../service/faults";
 import type { ApiClient } from "../core/api_client";
 import { appRouteObserver } from "../core/route_observer";
 import { HistoryEpisode, WatchHistory } from "../models/models";
@@ -10,6 +11,7 @@ import { secureStore } from "../platform/secure_store";
 import { AuthController } from "../state/auth_controller";
 import { SettingsController } from "../state/settings_controller";
 import { renderNavigator, sessionClient } from "../test/navigator";
+import { offlineFor } from "../test/network";
 import { screenPropsOf } from "../test/routes";
 import { standInService } from "../test/service";
 import { ValueNotifier } from "../toolkit/change_notifier";
@@ -336,6 +338,39 @@ describe("refresh", () => {
     expect(s.state().featured.map((f) => f.id)).toEqual(featured.map((f) => f.id));
     expect(s.state().topics.length).toBeGreaterThan(0);
     expect(s.state().history).toEqual(history);
+    expect(await screen.findByText(REFRESH_FAILED)).toBeTruthy();
+  });
+});
+
+describe("refresh under every fault", () => {
+  const parts = ["/movies/hot", "/topics/homepageTopics", "/lists/homepageLists", "/histories"];
+  test.each<[string, Omit<FaultSpec, "path"> | null]>([
+    ["a service error", { status: 500 }],
+    ["a malformed body", { malformed: true }],
+    ["an empty body", { status: 200, body: "" }],
+    ["another shape", { status: 200, body: { status: true, items: [] } }],
+    ["no connection", null],
+  ])("%s keeps every row on screen and says so", async (_name, fault) => {
+    const s = await setup({ token: await service.signIn() });
+    await loaded(s);
+    const before = s.state();
+    const rows = {
+      featured: before.featured.map((f) => f.id),
+      topics: before.topics.length,
+      collections: before.collections.map((c) => c.id),
+      history: before.history.map((h) => h.id),
+    };
+    expect(Object.values(rows).every((r) => (Array.isArray(r) ? r.length : r) > 0)).toBe(true);
+    if (fault === null) offlineFor(parts.length, service.apiBase);
+    else for (const path of parts) service.faults.add({ path, times: 1, ...fault });
+    await act(() => s.state()._refresh());
+    const after = s.state();
+    expect({
+      featured: after.featured.map((f) => f.id),
+      topics: after.topics.length,
+      collections: after.collections.map((c) => c.id),
+      history: after.history.map((h) => h.id),
+    }).toEqual(rows);
     expect(await screen.findByText(REFRESH_FAILED)).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 // The home tab: featured carousel, chips, topics, continue watching and the curated collections.
 import { useEffect } from "react";
 import { ApiClient } from "../core/api_client";
+import { SERVICE_FAILED_MESSAGE, serviceConfirms } from "../core/http";
 import { PageRouteSubscription } from "../core/route_observer";
 import { stripHtmlTags } from "../core/utils";
 import {
@@ -69,16 +70,22 @@ export const REMOVE_HISTORY_FAILED = "Xóa lịch sử xem tiếp thất bại";
 /** Performance mark set at the first frame that shows the first load (read by the bench). */
 export const HOME_FIRST_LOAD_MARK = "lumivo:home-first-load";
 
+/** The list an answer holds; an answer without it is a failure, so that what is shown stays. */
+function listOf(value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new Error(SERVICE_FAILED_MESSAGE);
+  return value;
+}
+
 function readFeatured(data: unknown): Movie[] {
-  return asList(asMap(data).result, Movie.fromJson);
+  return asList(listOf(asMap(data).result), Movie.fromJson);
 }
 
 function readTopics(data: unknown): Topic[] {
-  return asList(asMap(asMap(data).result).items, Topic.fromJson);
+  return asList(listOf(asMap(asMap(data).result).items), Topic.fromJson);
 }
 
 function readCollections(data: unknown): Collection[] {
-  return asList(asMap(asMap(data).result).collections, Collection.fromJson);
+  return asList(listOf(asMap(asMap(data).result).collections), Collection.fromJson);
 }
 
 /** The collections of `more` whose id is not in `known` (nor earlier in `more`). */
@@ -330,7 +337,7 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
       auth.profile.id === profile.id;
     try {
       const response = await this.read(ApiClient).get("/histories?limit=10");
-      const history = readWatchHistories(asMap(response.data).data);
+      const history = readWatchHistories(listOf(asMap(response.data).data));
       if (current()) {
         this._setHomeState(() => {
           this.history = history;
@@ -354,7 +361,8 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
     });
     let failed = false;
     try {
-      await this.read(ApiClient).delete(`/histories/${entry.id}`);
+      const answer = await this.read(ApiClient).delete(`/histories/${entry.id}`);
+      failed = !serviceConfirms(answer.data);
     } catch {
       failed = true;
     }

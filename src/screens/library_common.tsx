@@ -10,6 +10,7 @@ import {
   useRef,
 } from "react";
 import { ApiClient } from "../core/api_client";
+import { SERVICE_FAILED_MESSAGE, serviceConfirms } from "../core/http";
 import { type EpisodeTag, getEpisodeTag } from "../core/utils";
 import { asInt, asMap, type Movie } from "../models/models";
 import type { BottomMessenger } from "../toolkit/bottom_message";
@@ -17,6 +18,7 @@ import { Icon } from "../toolkit/icon";
 import { CircularProgress } from "../toolkit/progress";
 import type { State } from "../toolkit/state";
 import { AppImage } from "../widgets/app_image";
+import { loadFailureText } from "../widgets/common";
 import { GlassBackButton } from "../widgets/liquid_glass";
 import { badgeColor } from "../widgets/movie_poster_card";
 import { usePress } from "../widgets/press";
@@ -47,11 +49,14 @@ export interface LibraryPages<T> {
   loadingMore: boolean;
   page: number;
   totalPages: number;
+  /** Why the last first-page load failed; undefined once one succeeds. */
+  error?: unknown;
 }
 
 /**
  * Reads the first page of `path` into `pages`, or with `append` the next one while there is
- * one. A failed first page leaves no records.
+ * one. A failed load keeps the records on screen and tells why at the bottom; a failed first
+ * page with nothing on screen keeps its failure in `pages.error` for the page to show.
  */
 export async function loadLibraryPage<T>(
   state: State<unknown>,
@@ -68,8 +73,7 @@ export async function loadLibraryPage<T>(
   } else {
     state.setState(() => {
       pages.loading = true;
-      pages.page = 1;
-      pages.totalPages = 1;
+      pages.error = undefined;
     });
   }
   const asked = append ? pages.page + 1 : 1;
@@ -79,6 +83,7 @@ export async function loadLibraryPage<T>(
       limit: String(PAGE_LIMIT),
     });
     const body = asMap(response.data);
+    if (!Array.isArray(body.data)) throw new Error(SERVICE_FAILED_MESSAGE);
     const records = parse(body.data);
     const totalPages = asInt(asMap(body.meta).totalPage, 1);
     if (!state.mounted) return;
@@ -86,14 +91,16 @@ export async function loadLibraryPage<T>(
       pages.items = append ? [...pages.items, ...records] : records;
       pages.page = asked;
       pages.totalPages = totalPages;
+      pages.error = undefined;
     });
-  } catch {
+  } catch (error) {
     // A failed later page is asked for again at the next scroll near the end.
-    if (!append && state.mounted) {
+    if (!state.mounted) return;
+    if (!append)
       state.setState(() => {
-        pages.items = [];
+        pages.error = error;
       });
-    }
+    if (append || pages.items.length > 0) showLibraryMessage(state.messenger, loadFailureText(error));
   } finally {
     if (state.mounted) {
       state.setState(() => {
@@ -119,7 +126,8 @@ export async function removeLibraryRecord<T extends { id: number }>(
   if (removing.has(id)) return;
   removing.add(id);
   try {
-    await state.read(ApiClient).delete(`${path}/${id}`);
+    const answer = await state.read(ApiClient).delete(`${path}/${id}`);
+    if (!serviceConfirms(answer.data)) throw new Error(failed);
   } catch {
     removing.delete(id);
     if (state.mounted) showLibraryMessage(state.messenger, failed);

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
 import { AppConfig } from "../core/app_config";
+import { NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE } from "../core/http";
 import { type Movie, UserProfile } from "../models/models";
 import { forEachTest } from "../test/live";
+import { offlineFor } from "../test/network";
 import { standInService } from "../test/service";
 import {
   _buildLocalComment,
@@ -50,6 +52,8 @@ const c = (id: number, fields: Json = {}): Json => ({
 function answerNextPage(body: unknown) {
   service.faults.add({ method: "GET", path: "/comments/movie/:movieId", status: 200, body, times: 1 });
 }
+
+const firstPage = { method: "GET", path: "/comments/movie/:movieId" } as const;
 
 const sheet = () => document.querySelector<HTMLElement>('[data-sheet="comments"]')!;
 const list = () => sheet().querySelector<HTMLElement>("[data-comment-list]")!;
@@ -194,14 +198,53 @@ describe("reading", () => {
     expect(pageCalls(h.calls).map((call) => call.query?.page)).toEqual([1, 2]);
   });
 
-  test("a failed first page shows the empty text; the next scroll asks page 1 again", async () => {
-    service.faults.add({ method: "GET", path: "/comments/movie/:movieId", status: 500, times: 1 });
-    const h = await open(card(service, longSlug()));
-    await screen.findByText("Chưa có bình luận");
-    expect(title()).toBe("Bình luận (0)");
+  test.each([
+    [
+      "a service error",
+      () => service.faults.add({ ...firstPage, status: 500, times: 1 }),
+      SERVICE_FAILED_MESSAGE,
+    ],
+    [
+      "a malformed body",
+      () => service.faults.add({ ...firstPage, malformed: true, times: 1 }),
+      SERVICE_FAILED_MESSAGE,
+    ],
+    ["no connection", () => offlineFor(1), NETWORK_FAILED_MESSAGE],
+  ])(
+    "a first page failed by %s says so, not that there are no comments; Thử lại and a scroll ask again",
+    async (_name, fault, text) => {
+      fault();
+      const h = await open(card(service, longSlug()));
+      await within(sheet()).findByText(text);
+      expect(within(sheet()).queryByText("Chưa có bình luận")).toBeNull();
+      expect(title()).toBe("Bình luận (0)");
+      tap(within(sheet()).getByText("Thử lại"));
+      await waitFor(() => expect(threadIds()).toHaveLength(15));
+      expect(within(sheet()).queryByText(text)).toBeNull();
+      const calls = pageCalls(h.calls).length;
+      fault();
+      tap(within(sheet()).getByRole("tab", { name: "Đánh giá" }));
+      await within(sheet()).findByText(text);
+      scrollList();
+      await waitFor(() => expect(within(sheet()).queryByText(text)).toBeNull());
+      expect(
+        pageCalls(h.calls)
+          .slice(calls)
+          .map((call) => call.query?.page),
+      ).toEqual([1, 1]);
+    },
+  );
+
+  test("a later page that fails is asked again at the end of the list once the fault is gone", async () => {
+    const h = await openLoaded(card(service, longSlug()));
+    service.faults.add({ ...firstPage, status: 503, times: 1 });
     scrollList();
-    await waitFor(() => expect(threadIds()).toHaveLength(15));
-    expect(pageCalls(h.calls).map((call) => call.query?.page)).toEqual([1, 1]);
+    await waitFor(() => expect(pageCalls(h.calls)).toHaveLength(2));
+    await waitFor(() => expect(list().querySelector("[role=progressbar]")).toBeNull());
+    expect(threadIds()).toHaveLength(15);
+    scrollList();
+    await waitFor(() => expect(threadIds()).toHaveLength(30));
+    expect(pageCalls(h.calls).map((call) => call.query?.page)).toEqual([1, 2, 2]);
   });
 
   test("the ratings tab: its own first page once, faces by value, no actions, the header keeps the comment count", async () => {
@@ -709,22 +752,56 @@ describe("writing", () => {
   test.each([
     ["the service's message", { status: 400, message: "Bình luận bị từ chối" }, "Bình luận bị từ chối"],
     ["no message", { status: 500, body: {} }, COMMENT_FAILED],
-  ])("a failed send shows %s and keeps the text, target and switch", async (_name, fault, text) => {
+    ["a malformed 200", { malformed: true }, COMMENT_FAILED],
+    ["an empty 200", { status: 200, body: "" }, COMMENT_FAILED],
+    [
+      "a refusal in a 200",
+      { status: 200, body: { status: false, message: "Bình luận chờ duyệt" } },
+      "Bình luận chờ duyệt",
+    ],
+    ["a 200 that says nothing", { status: 200, body: { ok: 1 } }, COMMENT_FAILED],
+  ])(
+    "a failed send shows %s, stores and shows nothing, and keeps the text, target and switch",
+    async (_name, fault, text) => {
+      const user = await freshUser();
+      const before = service.store.comments.size;
+      answerNextPage({ data: [c(1)] });
+      await openLoaded(card(service, longSlug()), { token: user.token });
+      tap(reply(1));
+      await waitFor(() => expect(document.activeElement).toBe(field()));
+      tap(within(sheet()).getByRole("switch", { name: "Tiết lộ" }));
+      type("  Câu trả lời");
+      service.faults.add({ method: "POST", path: "/comments", times: 1, ...fault });
+      tap(within(sheet()).getByRole("button", { name: "Gửi" }));
+      await waitFor(() => expect(doubles.toastLog).toEqual([`error:${text}`]));
+      expect(service.store.comments.size).toBe(before);
+      expect(thread(1).querySelectorAll("[data-reply]")).toHaveLength(0);
+      expect(field().value).toBe("  Câu trả lời");
+      expect(chip()).toBe("@Người 1");
+      expect(within(sheet()).getByRole("switch", { name: "Tiết lộ" }).getAttribute("aria-checked")).toBe(
+        "true",
+      );
+    },
+  );
+
+  test("Gửi tapped three times while the answer is slow sends one comment", async () => {
     const user = await freshUser();
-    answerNextPage({ data: [c(1)] });
-    await openLoaded(card(service, longSlug()), { token: user.token });
-    tap(reply(1));
-    await waitFor(() => expect(document.activeElement).toBe(field()));
-    tap(within(sheet()).getByRole("switch", { name: "Tiết lộ" }));
-    type("  Câu trả lời");
-    service.faults.add({ method: "POST", path: "/comments", times: 1, ...fault });
-    tap(within(sheet()).getByRole("button", { name: "Gửi" }));
-    await waitFor(() => expect(doubles.toastLog).toEqual([`error:${text}`]));
-    expect(field().value).toBe("  Câu trả lời");
-    expect(chip()).toBe("@Người 1");
-    expect(within(sheet()).getByRole("switch", { name: "Tiết lộ" }).getAttribute("aria-checked")).toBe(
-      "true",
-    );
+    const h = await openLoaded(card(service, longSlug()), { token: user.token });
+    const before = service.store.comments.size;
+    service.faults.add({ method: "POST", path: "/comments", stall: 300, times: 1 });
+    type("Chỉ một lần");
+    const send = within(sheet()).getByRole("button", { name: "Gửi" });
+    tap(send);
+    tap(send);
+    tap(send);
+    await waitFor(() => expect(doubles.toastLog).toEqual([`success:${COMMENT_SENT}`]));
+    expect(posts(h.calls, "/comments")).toHaveLength(1);
+    expect(service.store.comments.size).toBe(before + 1);
+    expect(threadIds().filter((id) => rowOf(id).textContent?.includes("Chỉ một lần"))).toHaveLength(1);
+    // Once answered, the button sends again.
+    type("Lần thứ hai");
+    tap(send);
+    await waitFor(() => expect(posts(h.calls, "/comments")).toHaveLength(2));
   });
 
   test("the field stops at 300 characters, counting each emoji as one", () => {

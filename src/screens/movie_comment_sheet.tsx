@@ -9,6 +9,7 @@ import { type MouseEvent, memo, useLayoutEffect, useRef } from "react";
 import { assetImage } from "../assets/images";
 import { ApiClient } from "../core/api_client";
 import { AppConfig } from "../core/app_config";
+import { refusalText, serviceConfirms } from "../core/http";
 import { formatTimeAgo, resolveUrl } from "../core/utils";
 import { asBool, asInt, asMap, asString, type Movie, type UserProfile } from "../models/models";
 import { type SpoilerConfig, SpoilerCover } from "../platform/spoiler_cover";
@@ -22,7 +23,7 @@ import { useListenable, useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
 import { toasts } from "../toolkit/toasts";
 import { AppImage } from "../widgets/app_image";
-import { CommentUserTag, EmptyState } from "../widgets/common";
+import { CommentUserTag, EmptyState, LoadFailureState } from "../widgets/common";
 import { PressableScale } from "../widgets/gradient_button";
 import { CommentListShimmer } from "../widgets/shimmer_loading";
 import { showLoginSheet } from "./login_sheet";
@@ -237,6 +238,10 @@ export class _CommentSheetState extends State<CommentSheetProps> {
   _ratingLoaded = false;
   _isLoading = true;
   _isLoadingMore = false;
+  /** Why the first page of each tab failed, while it has nothing to show. */
+  _loadErrors: Partial<Record<_CommentTab, unknown>> = {};
+  /** A comment is on its way: the send button does not send again. */
+  _sending = false;
   _totalComments = 0;
   // Sets are replaced, never changed, so that rows see a change.
   _revealedSpoilIds: ReadonlySet<number> = new Set();
@@ -337,6 +342,7 @@ export class _CommentSheetState extends State<CommentSheetProps> {
       } else {
         this._isLoading = true;
         this._setHasMoreFor(tab, true);
+        this._loadErrors = { ...this._loadErrors, [tab]: undefined };
       }
     });
     try {
@@ -372,8 +378,12 @@ export class _CommentSheetState extends State<CommentSheetProps> {
         this._setLoadedFor(tab);
       });
       if (this.mounted && tab === this._tab) void this._fetchReactions();
-    } catch {
-      // Nothing is shown; the tab stays as it was.
+    } catch (error) {
+      // A failed first page says why; a failed later page is asked again at the end of the list.
+      if (!loadMore && this.mounted)
+        this.setState(() => {
+          this._loadErrors = { ...this._loadErrors, [tab]: error };
+        });
     } finally {
       if (this.mounted)
         this.setState(() => {
@@ -390,6 +400,10 @@ export class _CommentSheetState extends State<CommentSheetProps> {
       void this._load(this._tab, { loadMore: true });
     return false;
   }
+
+  readonly _retryLoad = (): void => {
+    void this._load(this._tab);
+  };
 
   readonly _switchTab = (tab: _CommentTab): void => {
     if (tab === this._tab) return;
@@ -592,9 +606,13 @@ export class _CommentSheetState extends State<CommentSheetProps> {
       void showLoginSheet(this);
       return;
     }
+    if (this._sending) return;
     // The comment joins the tab it was written on, even when the viewer switches meanwhile.
     const tab = this._tab;
     const isSpoil = this._isSpoil;
+    this.setState(() => {
+      this._sending = true;
+    });
     try {
       const answer = await this.read(ApiClient).post("/comments", {
         movieId: this._movieId,
@@ -606,8 +624,10 @@ export class _CommentSheetState extends State<CommentSheetProps> {
         episodeId: null,
       });
       if (!this.mounted) return;
-      const created =
-        _parseCreatedCommentResponse(answer.data) ?? _buildLocalComment(content, isSpoil, tab, profile);
+      const parsed = _parseCreatedCommentResponse(answer.data);
+      if (!serviceConfirms(answer.data, parsed !== null))
+        throw new Error(refusalText(answer.data, COMMENT_FAILED));
+      const created = parsed ?? _buildLocalComment(content, isSpoil, tab, profile);
       if (parentId !== null) {
         await this._loadThreadBeforeReply(parentId, tab);
         if (!this.mounted) return;
@@ -632,6 +652,11 @@ export class _CommentSheetState extends State<CommentSheetProps> {
     } catch (error) {
       if (!this.mounted) return;
       this._showCommentToast(_failureText(error, COMMENT_FAILED));
+    } finally {
+      if (this.mounted)
+        this.setState(() => {
+          this._sending = false;
+        });
     }
   };
 
@@ -846,6 +871,10 @@ function CommentList({ s }: { s: _CommentSheetState }) {
       {s._isLoading ? (
         <div className={styles.fill}>
           <CommentListShimmer count={5} />
+        </div>
+      ) : items.length === 0 && s._loadErrors[tab] !== undefined ? (
+        <div className={styles.fill}>
+          <LoadFailureState error={s._loadErrors[tab]} onRetry={s._retryLoad} compact />
         </div>
       ) : items.length === 0 ? (
         <div className={styles.fill}>
@@ -1110,6 +1139,7 @@ function CommentInputStrip({ s }: { s: _CommentSheetState }) {
           type="button"
           className={styles.send}
           aria-label="Gửi"
+          aria-busy={s._sending || undefined}
           onMouseDown={keepFocus}
           onClick={() => void s._send()}
         >

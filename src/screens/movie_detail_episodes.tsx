@@ -5,7 +5,7 @@ import { assetImage } from "../assets/images";
 import type { Episode, Showtime } from "../models/models";
 import { Icon } from "../toolkit/icon";
 import { useKeyboardInset } from "../toolkit/keyboard_inset";
-import { EmptyState } from "../widgets/common";
+import { EmptyState, LoadFailureState } from "../widgets/common";
 import {
   accentOf,
   EpisodeFilterButton,
@@ -162,6 +162,17 @@ function SeasonRowView({
 
 function EpisodesTabView({ state: s, paid }: { state: PageState; paid: boolean }) {
   if (s.episodesLoading) return <EpisodesTabShimmer />;
+  const failure = s.loadedMovie === null ? s.movieError : s.episodesError;
+  if (failure !== undefined)
+    return (
+      <div className={styles.pane}>
+        <LoadFailureState
+          error={failure}
+          onRetry={s.loadedMovie === null ? s._retryMovie : s._retryEpisodes}
+          topPadding={60}
+        />
+      </div>
+    );
   const episodes = s.displayedEpisodes;
   if (episodes.length === 0)
     return (

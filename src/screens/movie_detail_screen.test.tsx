@@ -306,6 +306,25 @@ describe("favourite", () => {
     expect(service.store.bookmarksOf(userId).movies).not.toContain(film.id);
   });
 
+  test.each([
+    ["a malformed 200", { malformed: true }],
+    ["an empty 200", { status: 200, body: "" }],
+    ["a refusal in a 200", { status: 200, body: { status: false, message: "Không lưu được" } }],
+  ])(
+    "a favourite answered with %s is a failure: the heart goes back and the error toast shows",
+    async (_name, answer) => {
+      const { token: t } = await token("fresh");
+      const { calls } = await openPage(card(service.facts.mp4TrailerSlug), { token: t });
+      await loaded(calls);
+      const heart = () => action("Yêu thích").getAttribute("aria-pressed");
+      expect(heart()).toBe("false");
+      service.faults.add({ method: "POST", path: "/users/bookmarks", times: 1, ...answer });
+      tap(action("Yêu thích"));
+      await waitFor(() => expect(toastLog).toEqual(["dismiss", `error:${FAVORITE_FAILED}`]));
+      expect(heart()).toBe("false");
+    },
+  );
+
   test("the toggle sends the loaded film's id", async () => {
     const { token: t, userId } = await token("fresh");
     const slug = service.facts.mp4TrailerSlug;

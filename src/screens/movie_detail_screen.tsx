@@ -12,6 +12,7 @@ import { type ReactNode, type RefObject, useLayoutEffect, useRef } from "react";
 import { assetImage, type ImageAsset } from "../assets/images";
 import { ApiClient } from "../core/api_client";
 import { AppConfig } from "../core/app_config";
+import { SERVICE_FAILED_MESSAGE } from "../core/http";
 import {
   type EpisodeServerGroup,
   formatEpisodeCurrent,
@@ -212,6 +213,10 @@ export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
   episodes: readonly Episode[] = [];
   serverGroups: readonly EpisodeServerGroup[] = [];
   relatedMovies: readonly Movie[] = [];
+  /** Why the film, its episodes or its related titles could not be read (undefined: no failure). */
+  movieError: unknown = undefined;
+  episodesError: unknown = undefined;
+  relatedError: unknown = undefined;
   watchlists: readonly Watchlist[] = [];
   selectedSeason = 1;
   selectedServer = "";
@@ -280,6 +285,7 @@ export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
   async _loadMovie(): Promise<void> {
     this.setState(() => {
       this.movieLoading = true;
+      this.movieError = undefined;
     });
     try {
       const api = this.read(ApiClient);
@@ -307,6 +313,13 @@ export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
         if (movie.id !== checkedId) void this._loadBookmark();
         await Promise.all([this._loadEpisodes(movie), this._loadWatchlists(movie)]);
       }
+    } catch (error) {
+      if (this.mounted && this.loadedMovie === null)
+        this.setState(() => {
+          this.movieError = error;
+          this.episodesLoading = false;
+        });
+      throw error;
     } finally {
       if (this.mounted)
         this.setState(() => {
@@ -315,12 +328,30 @@ export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
     }
   }
 
-  async _loadEpisodes(movie: Movie): Promise<void> {
+  /** "Thử lại" of a page whose film could not be read. */
+  readonly _retryMovie = (): void => {
     this.setState(() => {
       this.episodesLoading = true;
     });
+    this._loadMovie().catch(() => {});
+  };
+
+  readonly _retryEpisodes = (): void => {
+    void this._loadEpisodes(this.displayMovie);
+  };
+
+  readonly _retryRelated = (): void => {
+    void this._loadRelated(this.displayMovie);
+  };
+
+  async _loadEpisodes(movie: Movie): Promise<void> {
+    this.setState(() => {
+      this.episodesLoading = true;
+      this.episodesError = undefined;
+    });
     try {
       const answer = await this.read(ApiClient).get(`/episodes/by-idMovie/${_pathSegment(movie.id)}`);
+      if (!Array.isArray(answer.data)) throw new Error(SERVICE_FAILED_MESSAGE);
       const episodes = asList(answer.data, Episode.fromJson);
       let season = 1;
       if (episodes.length > 0) {
@@ -333,10 +364,10 @@ export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
           this.selectedSeason = season;
           this._regroupInPlace();
         });
-    } catch {
+    } catch (error) {
       if (this.mounted)
         this.setState(() => {
-          this.episodes = [];
+          this.episodesError = error;
         });
     } finally {
       if (this.mounted)
@@ -455,18 +486,20 @@ export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
   async _loadRelated(movie: Movie): Promise<void> {
     this.setState(() => {
       this.relatedLoading = true;
+      this.relatedError = undefined;
     });
     try {
       const answer = await this.read(ApiClient).get(`/movies/related/${_pathSegment(movie.id)}`);
+      if (!Array.isArray(answer.data)) throw new Error(SERVICE_FAILED_MESSAGE);
       const films = asList(answer.data, Movie.fromJson);
       if (this.mounted)
         this.setState(() => {
           this.relatedMovies = films;
         });
-    } catch {
+    } catch (error) {
       if (this.mounted)
         this.setState(() => {
-          this.relatedMovies = [];
+          this.relatedError = error;
         });
     } finally {
       if (this.mounted)
@@ -523,8 +556,9 @@ export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
     try {
       const answer = await this.read(ApiClient).post("/users/bookmarks", { id: movie.id, type: "movie" });
       if (!this.mounted) return;
-      // The toast tells what the service did; an answer that says nothing keeps our own flip.
-      const now = favoriteOfAnswer(answer.data) ?? !old;
+      // The toast tells what the service did; an answer that does not say is a failure.
+      const now = favoriteOfAnswer(answer.data);
+      if (now === null) throw new Error(FAVORITE_FAILED);
       if (now !== this.isFavorite)
         this.setState(() => {
           this.isFavorite = now;

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { assetImage } from "../assets/images";
 import { ApiClient } from "../core/api_client";
+import { NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE } from "../core/http";
 import { groupEpisodesByServer, pickPreferredServer } from "../core/utils";
 import { Episode, Movie } from "../models/models";
 import { backButton, fakeBackButton } from "../platform/back_button";
@@ -12,6 +13,7 @@ import { fakeVideoPlayer, videoPlayer } from "../platform/video_player";
 import { fakeWebView, webView } from "../platform/web_view";
 import { AuthController } from "../state/auth_controller";
 import { renderNavigator, showPage } from "../test/navigator";
+import { offlineFor } from "../test/network";
 import { standInService } from "../test/service";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
 import { MovieDetailScreen } from "./movie_detail_screen";
@@ -185,16 +187,20 @@ describe("tabs", () => {
     expect(views.controllers[0].disposed).toBe(true);
   });
 
-  test("a failed related request shows the empty message and is not made again", async () => {
-    service.faults.add({ path: "/movies/related/:id", status: 500 });
+  test("a failed related request shows the failure, is not made again by itself, and Thử lại loads it", async () => {
+    service.faults.add({ path: "/movies/related/:id", status: 500, times: 1 });
     const { requests } = await openPage(card(service.facts.hlsTrailerSlug));
     tap(tab("Đề xuất"));
-    await screen.findByText("Chưa có đề xuất");
+    await screen.findByText(SERVICE_FAILED_MESSAGE);
+    expect(screen.queryByText("Chưa có đề xuất")).toBeNull();
     tap(tab("Diễn viên"));
     tap(tab("Đề xuất"));
     await wait(100);
     expect(requests.filter((p) => p.startsWith("/movies/related/"))).toHaveLength(1);
-    expect(screen.getByText("Chưa có đề xuất")).toBeTruthy();
+    tap(screen.getByText("Thử lại"));
+    await waitFor(() => expect(page().querySelector('[data-testid="movie-grid"]')).not.toBeNull());
+    expect(screen.queryByText(SERVICE_FAILED_MESSAGE)).toBeNull();
+    expect(requests.filter((p) => p.startsWith("/movies/related/"))).toHaveLength(2);
   });
 
   test("the cast: a skeleton while the film loads, then a row per actor; a tap opens the actor and leaves the trailer", async () => {
@@ -558,20 +564,41 @@ describe("episodes", () => {
     );
   });
 
-  test("a failed episode request shows the empty message; a failed film request keeps the skeleton", async () => {
-    service.faults.add({ path: "/episodes/by-idMovie/:id", status: 500, times: 1 });
-    await openPage(card(service.facts.longSeriesSlug));
-    await screen.findByText("Chưa có tập phim nào", undefined, { timeout: 5000 });
-    expect(page().querySelector("[data-episode-grid]")).toBeNull();
-  });
+  const loads = [
+    ["the episodes", "/episodes/by-idMovie/:id"],
+    ["the film", "/movies/by-slug/:slug"],
+  ] as const;
+  const faults = [
+    ["a service error", { status: 500 }, SERVICE_FAILED_MESSAGE],
+    ["a malformed body", { malformed: true }, SERVICE_FAILED_MESSAGE],
+    ["an empty body", { status: 200, body: "" }, SERVICE_FAILED_MESSAGE],
+    ["no connection", null, NETWORK_FAILED_MESSAGE],
+  ] as const;
+  test.each(loads.flatMap(([what, path]) => faults.map((f) => [what, ...f, path] as const)))(
+    "%s failed by %s: the episodes pane tells, not a skeleton or no episodes; Thử lại loads them",
+    async (_what, _name, fault, text, path) => {
+      if (fault === null) offlineFor(1, path.split("/:")[0]);
+      else service.faults.add({ path, times: 1, ...fault });
+      await openPage(card(service.facts.longSeriesSlug));
+      await within(pane()).findByText(text, undefined, { timeout: 5000 });
+      expect(pane().querySelector("[data-shimmer-block]")).toBeNull();
+      expect(screen.queryByText("Chưa có tập phim nào")).toBeNull();
+      tap(within(pane()).getByText("Thử lại"));
+      await episodesLoaded();
+      expect(page().querySelector("[data-episode-grid]")).not.toBeNull();
+    },
+  );
 
-  test("a failed film request keeps the episodes skeleton", async () => {
-    service.faults.add({ path: "/movies/by-slug/:slug", status: 500 });
-    const { requests } = await openPage(card(service.facts.longSeriesSlug));
-    await waitFor(() => expect(requests.some((p) => p.startsWith("/movies/by-slug/"))).toBe(true));
-    await wait(400);
-    expect(pane().querySelector("[data-shimmer-block]")).not.toBeNull();
-    expect(screen.queryByText("Chưa có tập phim nào")).toBeNull();
+  test("a failed film request: the cast pane tells too, and Thử lại there loads the film", async () => {
+    service.faults.add({ path: "/movies/by-slug/:slug", status: 503, times: 1 });
+    const slug = service.facts.longSeriesSlug;
+    await openPage(card(slug));
+    await within(pane()).findByText(SERVICE_FAILED_MESSAGE, undefined, { timeout: 5000 });
+    tap(tab("Diễn viên"));
+    await waitFor(() => expect(within(pane()).getByText(SERVICE_FAILED_MESSAGE)).toBeTruthy());
+    expect(pane().querySelector("[data-shimmer-block]")).toBeNull();
+    tap(within(pane()).getByText("Thử lại"));
+    await waitFor(() => expect(pane().querySelectorAll("[data-actor]").length).toBeGreaterThan(0));
   });
 
   test("the paid tier: the active season icon and the picker rows take the green accent", async () => {

@@ -13,7 +13,7 @@ import { ChangeNotifier } from "../toolkit/change_notifier";
 import { type Curve, Curves } from "../toolkit/curves";
 import { State, useStateObject } from "../toolkit/state";
 import { AppImage } from "../widgets/app_image";
-import { EmptyState } from "../widgets/common";
+import { EmptyState, LoadFailureState } from "../widgets/common";
 import { MovieGrid } from "../widgets/movie_grid";
 import { usePress } from "../widgets/press";
 import pressStyles from "../widgets/press.module.css";
@@ -424,13 +424,19 @@ export function _genderLabel(gender: string): string {
 function CastTabView({
   movie,
   loading,
+  error,
+  onRetry,
   onActor,
 }: {
   movie: Movie;
   loading: boolean;
+  error?: unknown;
+  onRetry?: () => void;
   onActor: (actor: Actor) => void;
 }) {
   if (loading) return <CastTabShimmer />;
+  if (error !== undefined && onRetry)
+    return <LoadFailureState error={error} onRetry={onRetry} topPadding={80} />;
   if (movie.actors.length === 0) return <EmptyState title="Chưa có diễn viên" topPadding={80} />;
   return (
     <div className={styles.cast}>
@@ -474,17 +480,23 @@ function SuggestTabView({
   movies,
   loading,
   requested,
+  error,
+  onRetry,
   onOpen,
   onPlay,
 }: {
   movies: readonly Movie[];
   loading: boolean;
   requested: boolean;
+  error?: unknown;
+  onRetry?: () => void;
   onOpen: (movie: Movie) => void;
   onPlay: (movie: Movie) => void;
 }) {
   if (!requested) return <div />;
   if (loading) return <SuggestTabShimmer />;
+  if (error !== undefined && onRetry)
+    return <LoadFailureState error={error} onRetry={onRetry} topPadding={80} />;
   if (movies.length === 0) return <EmptyState title="Chưa có đề xuất" topPadding={80} />;
   return <MovieGrid movies={movies} onTap={onOpen} onPlay={onPlay} padding={14} physics="never" shrinkWrap />;
 }
@@ -502,12 +514,21 @@ export function MovieDetailTabArea({ state: s, paid }: { state: _MovieDetailScre
   const panes: ReactNode[] = [];
   if (series) panes.push(<_EpisodesTab key="episodes" state={s} paid={paid} />);
   panes.push(
-    <_CastTab key="cast" movie={movie} loading={s.movieLoading} onActor={(actor) => openActor(s, actor)} />,
+    <_CastTab
+      key="cast"
+      movie={movie}
+      loading={s.movieLoading}
+      error={s.loadedMovie === null ? s.movieError : undefined}
+      onRetry={s._retryMovie}
+      onActor={(actor) => openActor(s, actor)}
+    />,
     <_SuggestTab
       key="suggest"
       movies={s.relatedMovies}
       loading={s.relatedLoading}
       requested={s.relatedRequested}
+      error={s.relatedError}
+      onRetry={s._retryRelated}
       onOpen={(film) => void s._openMovieAfterStopping(film)}
       onPlay={(film) => void s._watchMovieAfterStopping(film)}
     />,

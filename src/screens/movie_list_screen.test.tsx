@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
+import { NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE } from "../core/http";
 import { Genre } from "../models/models";
+import { offlineFor } from "../test/network";
 import { PageRoute } from "../toolkit/navigator";
 import { MovieFilters } from "../widgets/filter_sheet";
 import { listQuery } from "./film_grid_page";
@@ -86,7 +88,7 @@ describe("paging", () => {
     expect(s.state.loadingMore).toBe(false);
   });
 
-  test("while a further page loads the bar runs; a failed page keeps the films and is not asked again", async () => {
+  test("while a further page loads the bar runs; a failed page keeps the films, tells, and is asked again", async () => {
     const s = await open();
     service.faults.add({ path: SERIES, stall: true, status: 500, times: 1 });
     const scroller = scrollable(s.state._scrollController.element!);
@@ -104,20 +106,37 @@ describe("paging", () => {
     expect(screen.queryByTestId("load-more-bar")).toBeNull();
     expect(s.state._loadingBarController.isAnimating).toBe(false);
     expect(cards()).toBe(30);
-    expect(s.state.page).toBe(2);
+    expect(screen.getByRole("status").textContent).toBe(SERVICE_FAILED_MESSAGE);
+    expect(s.state.page).toBe(1);
     scroller.toEnd(0);
-    // Page 3 holds the last 27 of 87.
-    await waitFor(() => expect(cards()).toBe(57));
-    expect(s.asked()[2]).toBe(`${SERIES}?page=3&limit=30`);
+    await waitFor(() => expect(cards()).toBe(60));
+    expect(s.asked()[2]).toBe(`${SERIES}?page=2&limit=30`);
   });
 
-  test("a failed first page shows the empty state", async () => {
-    service.faults.add({ path: SERIES, status: 503 });
-    await open();
-    expect(screen.getByText("Không có phim nào")).toBeTruthy();
-    expect(screen.getByText("Thử tìm kiếm với bộ lọc khác")).toBeTruthy();
-    expect(screen.queryByTestId("applied-filters")).toBeNull();
-  });
+  test.each([
+    [
+      "a service error",
+      () => void service.faults.add({ path: SERIES, status: 503, times: 1 }),
+      SERVICE_FAILED_MESSAGE,
+    ],
+    [
+      "a malformed body",
+      () => void service.faults.add({ path: SERIES, malformed: true, times: 1 }),
+      SERVICE_FAILED_MESSAGE,
+    ],
+    ["no connection", () => offlineFor(1, SERIES), NETWORK_FAILED_MESSAGE],
+  ])(
+    "a first page failed by %s shows the failure, not the empty state; Thử lại loads it",
+    async (_name, fault, text) => {
+      fault();
+      await open();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText("Không có phim nào")).toBeNull();
+      expect(screen.queryByTestId("applied-filters")).toBeNull();
+      fireEvent.click(screen.getByText("Thử lại"));
+      await waitFor(() => expect(cards()).toBe(30));
+    },
+  );
 
   test("the first load shows the loading picture", async () => {
     service.faults.add({ path: SERIES, stall: true });

@@ -24,6 +24,7 @@ export interface FilmSheetHost {
  */
 export function _failureText(error: unknown, fallback: string): string {
   if (isHttpError(error)) {
+    if (error.kind === "network" || error.kind === "timeout") return error.message;
     const data: unknown = error.response?.data;
     const message =
       typeof data === "object" && data !== null ? (data as Record<string, unknown>).message : undefined;

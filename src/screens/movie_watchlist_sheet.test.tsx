@@ -171,6 +171,22 @@ describe("picker", () => {
     expect(h.host.watchlists.map((l) => [l.check, l.totalMovies])).toEqual([[false, 1]]);
   });
 
+  test.each([
+    ["a refusal in a 200", { status: 200, body: { status: false, message: "Không được" } }],
+    ["a 200 that does not say", { status: 200, body: { ok: 1 } }],
+    ["a malformed 200", { malformed: true }],
+  ])("a change answered with %s stays as loaded and tells", async (_name, answer) => {
+    const { h, lists } = await openPicker(film(), [2]);
+    service.faults.add({ method: "POST", path: "/watchlist/addWatchlist", times: 1, ...answer });
+    tap(tick("Danh sách 1"));
+    tap(done());
+    await waitFor(() => expect(picker()).toBeNull());
+    expect(h.host.watchlists.map((l) => [l.check, l.totalMovies])).toEqual([
+      [lists[0].check, lists[0].totalMovies],
+    ]);
+    expect(doubles.toastLog).toEqual(["dismiss", `error:${WATCHLIST_TOGGLE_FAILED}`]);
+  });
+
   test("the first of two requests fails: the second is still sent, the first is as loaded, one toast", async () => {
     const movie = film();
     const { h, lists } = await openPicker(movie, [2, 3]);
@@ -264,9 +280,13 @@ describe("creating a list", () => {
     expect(doubles.toastLog).toEqual([]);
   });
 
-  test("a failure shows Có lỗi xảy ra and keeps the sheet and the name", async () => {
+  test.each([
+    ["a service error", { status: 500 }],
+    ["a refusal in a 200", { status: 200, body: { status: false, message: "Không được" } }],
+    ["an empty 200", { status: 200, body: "" }],
+  ])("%s shows Có lỗi xảy ra and keeps the sheet and the name", async (_name, answer) => {
     const { h } = await openCreator([1, 1]);
-    service.faults.add({ method: "POST", path: "/watchlist", status: 500, times: 1 });
+    service.faults.add({ method: "POST", path: "/watchlist", times: 1, ...answer });
     act(() => {
       fireEvent.change(nameField(), { target: { value: "Hỏng" } });
     });

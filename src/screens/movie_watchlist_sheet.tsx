@@ -2,6 +2,7 @@ import addIcon from "@material-symbols/svg-400/rounded/add.svg";
 import checkIcon from "@material-symbols/svg-400/rounded/check.svg";
 import { useLayoutEffect, useRef } from "react";
 import { ApiClient } from "../core/api_client";
+import { serviceConfirms } from "../core/http";
 import { asBool, asMap, Watchlist } from "../models/models";
 import { haptics } from "../platform/haptics";
 import { AuthController } from "../state/auth_controller";
@@ -50,6 +51,9 @@ export async function _commitWatchlistChanges(
       const answer = await api.post("/watchlist/addWatchlist", { movieId, watchlistId: copy.id });
       const body: unknown = answer.data;
       const inner = asMap(body).data;
+      // The answer must say what the membership is now; a refusal or a body without it fails.
+      const said = typeof body === "boolean" || serviceConfirms(body, typeof inner === "boolean");
+      if (!said) throw new Error(WATCHLIST_TOGGLE_FAILED);
       const member = asBool(inner === undefined || inner === null ? body : inner);
       result[i] = new Watchlist({
         id: copy.id,
@@ -77,6 +81,7 @@ export async function _createWatchlist(host: FilmSheetHost, name: string): Promi
   try {
     const answer = await host.read(ApiClient).post("/watchlist", { name: trimmed });
     const created = Watchlist.fromJson(asMap(answer.data));
+    if (!serviceConfirms(answer.data, created.id > 0)) throw new Error(WATCHLIST_CREATE_FAILED);
     if (!host.mounted) return false;
     host.setState(() => {
       host.watchlists = [...host.watchlists, created.copyWith({ check: false, totalMovies: 0 })];

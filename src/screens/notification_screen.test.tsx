@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { Notification } from "../../service/store";
 import { AppConfig } from "../core/app_config";
+import { NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE } from "../core/http";
 import { ACCESS_TOKEN_KEY } from "../platform/secure_store";
+import { offlineFor } from "../test/network";
 import {
   _NotificationScreenState,
   _NotificationTabState,
@@ -292,7 +294,17 @@ describe("signed in", () => {
     expect(get).toHaveBeenCalledTimes(1);
   });
 
-  test("a failed later page keeps the list and the same page is asked for again", async () => {
+  test("a failed first page's Thử lại loads it", async () => {
+    await accountWith(many("movie", 2)).then(async (a) => {
+      testService().faults.add({ path: "/notifications", status: 500, times: 1 });
+      await open(a.token);
+    });
+    await waitFor(() => expect(pane("movie").textContent).toContain(SERVICE_FAILED_MESSAGE));
+    act(() => screen.getByText("Thử lại").click());
+    await waitFor(() => expect(rows()).toHaveLength(2));
+  });
+
+  test("a failed later page keeps the list, tells, and the same page is asked for again", async () => {
     await open(account.token);
     const get = vi.spyOn(h.api, "get");
     testService().faults.add({ path: "/notifications", status: 503, times: 1 });
@@ -303,6 +315,7 @@ describe("signed in", () => {
     });
     await settle(30);
     expect(rows()).toHaveLength(10);
+    expect(document.querySelector("[role=status]")?.textContent).toBe(SERVICE_FAILED_MESSAGE);
     scrollList("movie", 1350);
     await waitFor(() => expect(rows()).toHaveLength(15));
     expect(get.mock.calls.map((c) => (c[1] as { page: string }).page)).toEqual(["2", "2"]);
@@ -332,21 +345,52 @@ describe("signed in", () => {
     expect(get.mock.calls.at(-1)?.[1]).toMatchObject({ page: "2" });
   });
 
-  test("a failed refresh empties the tab", async () => {
+  test.each([
+    [
+      "a service error",
+      () => void testService().faults.add({ path: "/notifications", status: 500, times: 1 }),
+      SERVICE_FAILED_MESSAGE,
+    ],
+    [
+      "a malformed body",
+      () => void testService().faults.add({ path: "/notifications", malformed: true, times: 1 }),
+      SERVICE_FAILED_MESSAGE,
+    ],
+    [
+      "an empty body",
+      () => void testService().faults.add({ path: "/notifications", status: 200, body: "", times: 1 }),
+      SERVICE_FAILED_MESSAGE,
+    ],
+    [
+      "a body without the list",
+      () =>
+        void testService().faults.add({
+          path: "/notifications",
+          status: 200,
+          body: { status: true },
+          times: 1,
+        }),
+      SERVICE_FAILED_MESSAGE,
+    ],
+    ["no connection", () => offlineFor(1, "/notifications"), NETWORK_FAILED_MESSAGE],
+  ])("a refresh failed by %s keeps the list and tells why", async (_name, fault, text) => {
     await open(account.token);
-    testService().faults.add({ path: "/notifications", status: 500, times: 1 });
+    fault();
     await pull("movie");
-    await waitFor(() => expect(emptyText()).toBe(true));
-    expect(rows()).toHaveLength(0);
+    await waitFor(() => expect(document.querySelector("[role=status]")?.textContent).toBe(text));
+    expect(rows()).toHaveLength(10);
+    expect(emptyText()).toBe(false);
+    expect(spinner()).toBeNull();
   });
 });
 
 describe("tabs and answers", () => {
-  test("a failed first page shows the empty text; an empty tab is asked for again on each selection", async () => {
+  test("a failed first page shows the failure, not the empty text; an empty tab is asked for again on each selection", async () => {
     const account = await accountWith(many("movie", 2));
     testService().faults.add({ path: "/notifications", status: 500, times: 1 });
     await open(account.token);
-    expect(emptyText()).toBe(true);
+    expect(emptyText()).toBe(false);
+    expect(pane("movie").textContent).toContain(SERVICE_FAILED_MESSAGE);
     expect(spinner()).toBeNull();
 
     const get = vi.spyOn(h.api, "get");

@@ -3,6 +3,7 @@ import doneAllIcon from "@material-symbols/svg-400/outlined/done_all.svg";
 import type { CSSProperties } from "react";
 import { ApiClient } from "../core/api_client";
 import { AppConfig } from "../core/app_config";
+import { SERVICE_FAILED_MESSAGE, serviceConfirms } from "../core/http";
 import { getTimeDifference, stripHtmlTags } from "../core/utils";
 import { asBool, asInt, asList, asMap, asString } from "../models/models";
 import { AuthController } from "../state/auth_controller";
@@ -14,7 +15,7 @@ import { useWatch } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
 import { Tooltip } from "../toolkit/tooltip";
 import { AppImage } from "../widgets/app_image";
-import { EmptyState } from "../widgets/common";
+import { EmptyState, LoadFailureState, loadFailureText } from "../widgets/common";
 import { GlassBackButton } from "../widgets/liquid_glass";
 import { ScrollController } from "./home_scroll";
 import styles from "./notification_screen.module.css";
@@ -77,6 +78,8 @@ interface TabFields {
   loading: boolean;
   loadingMore: boolean;
   refreshing: boolean;
+  /** Why the last first-page load failed; undefined once one succeeds. */
+  error?: unknown;
 }
 
 /** The list state of one tab. */
@@ -89,6 +92,7 @@ export class _NotificationTabState implements TabFields {
   readonly loading: boolean;
   readonly loadingMore: boolean;
   readonly refreshing: boolean;
+  readonly error: unknown;
 
   constructor(fields: TabFields) {
     this.items = fields.items;
@@ -97,6 +101,7 @@ export class _NotificationTabState implements TabFields {
     this.loading = fields.loading;
     this.loadingMore = fields.loadingMore;
     this.refreshing = fields.refreshing;
+    this.error = fields.error;
   }
 
   static empty(loading = false): _NotificationTabState {
@@ -178,6 +183,7 @@ export class _NotificationScreenState extends State<{}> {
         type,
       });
       if (!this.mounted || this._userId !== account) return;
+      if (this._listOf(answer.data) === null) throw new Error(SERVICE_FAILED_MESSAGE);
       const fresh = this._parseItems(answer.data);
       const items = append ? [...this._tab(type).items, ...fresh] : fresh;
       this._setTab(
@@ -191,16 +197,24 @@ export class _NotificationScreenState extends State<{}> {
           refreshing: false,
         }),
       );
-    } catch {
+    } catch (error) {
+      // What is on screen stays; a failed later page is asked again at the end of the list.
       if (!this.mounted || this._userId !== account) return;
       const now = this._tab(type);
       this._setTab(
         type,
-        append
-          ? now.copyWith({ loading: false, loadingMore: false, refreshing: false })
-          : _NotificationTabState.empty(),
+        now.copyWith({ loading: false, loadingMore: false, refreshing: false, ...(append ? {} : { error }) }),
       );
+      if (append || now.items.length > 0)
+        this.messenger?.show({ text: loadFailureText(error), duration: 4000 });
     }
+  }
+
+  /** The list of an answer, or null when it has none. */
+  _listOf(answer: unknown): unknown[] | null {
+    const map = asMap(answer);
+    const list = map.notifications ?? asMap(map.data).notifications ?? map.data;
+    return Array.isArray(list) ? list : null;
   }
 
   _parseItems(answer: unknown): NotificationItem[] {
@@ -251,7 +265,8 @@ export class _NotificationScreenState extends State<{}> {
 
   async _markAllAsRead(): Promise<void> {
     try {
-      await this.read(ApiClient).post("/notifications/mark-all-as-read");
+      const answer = await this.read(ApiClient).post("/notifications/mark-all-as-read");
+      if (!serviceConfirms(answer.data)) return;
     } catch {
       return;
     }
@@ -354,6 +369,8 @@ function _buildTabList(s: _NotificationScreenState, type: _NotificationType) {
   const tab = s._tab(type);
   const controller = type === _NotificationType.movie ? s._movieScrollController : s._commentScrollController;
   if (!tab.loading && tab.items.length === 0) {
+    if (tab.error !== undefined)
+      return <LoadFailureState error={tab.error} onRetry={() => void s._fetch(type)} topPadding={120} />;
     return <div className={styles.emptyText}>Hiện chưa có thông báo nào</div>;
   }
   return (

@@ -1,13 +1,15 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { encryptStreamUrl } from "../../service/cipher";
 import { ApiClient } from "../core/api_client";
 import { AppConfig } from "../core/app_config";
+import { NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE } from "../core/http";
 import { appRouteObserver } from "../core/route_observer";
 import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
 import { type FakeVideoPlayer, fakeVideoPlayer, videoPlayer } from "../platform/video_player";
 import { AuthController } from "../state/auth_controller";
 import { renderNavigator } from "../test/navigator";
+import { offlineFor } from "../test/network";
 import { standInService } from "../test/service";
 import { ValueNotifier } from "../toolkit/change_notifier";
 import { type NavigatorState, PageRoute } from "../toolkit/navigator";
@@ -201,16 +203,21 @@ describe("first page and the tab", () => {
     ["status false without a message", { status: 200, body: { status: false } }, REELS_LOAD_FAILED],
     ["a server error", { status: 503, message: "Dịch vụ đang bảo trì" }, "Dịch vụ đang bảo trì"],
     ["a body that does not parse", { malformed: true }, REQUEST_FAILED],
-  ])("%s: a message of 4 s and the empty state", async (_name, fault, message) => {
-    service.faults.add({ method: "GET", path: "/reviews/reels", times: 1, ...fault });
-    const s = await setup();
-    await loaded(s);
-    await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
-    expect(screen.getByText("Chưa có review nào")).toBeTruthy();
-    expect(screen.getByText("Các review mới sẽ hiển thị tại đây")).toBeTruthy();
-    expect(s.state().reels).toEqual([]);
-    expect(fake.players).toHaveLength(0);
-  });
+  ])(
+    "%s: a message of 4 s and the failure, not the empty state; Thử lại loads the feed",
+    async (_name, fault, message) => {
+      service.faults.add({ method: "GET", path: "/reviews/reels", times: 1, ...fault });
+      const s = await setup();
+      await loaded(s);
+      await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+      expect(within(screen.getByTestId("reels-failed")).getByText(SERVICE_FAILED_MESSAGE)).toBeTruthy();
+      expect(screen.queryByText("Chưa có review nào")).toBeNull();
+      expect(s.state().reels).toEqual([]);
+      expect(fake.players).toHaveLength(0);
+      fireEvent.click(within(screen.getByTestId("reels-failed")).getByText("Thử lại"));
+      await waitFor(() => expect(s.state().reels).toHaveLength(10));
+    },
+  );
 
   test("an answer without a status counts as a success", async () => {
     answerOnce({ data: [reelJson(7), reelJson(8)], meta: { page: 1, totalPages: 1 } });
@@ -285,18 +292,60 @@ describe("paging", () => {
     expect(s.asked()[2]).toBe("/reviews/reels?page=5&limit=10");
   });
 
-  test("a failed later page is silent and the same page is asked for again", async () => {
+  test("a failed later page tells and the same page is asked for again", async () => {
     const s = await setup();
     await loaded(s);
     service.faults.add({ method: "GET", path: "/reviews/reels", status: 503, times: 1 });
     await goTo(s, 8);
     await waitFor(() => expect(s.state().loadingMore).toBe(false));
     expect(s.state().reels).toHaveLength(10);
-    expect(s.state().messenger?.current).toBeNull();
+    expect(s.state().messenger?.current?.text).toBe(SERVICE_FAILED_MESSAGE);
     expect(s.state().nextPage).toBe(2);
     await goTo(s, 9);
     await waitFor(() => expect(s.state().reels).toHaveLength(20));
     expect(s.asked().slice(1)).toEqual(["/reviews/reels?page=2&limit=10", "/reviews/reels?page=2&limit=10"]);
+  });
+
+  test.each<[string, () => void, string]>([
+    [
+      "a service error",
+      () => void service.faults.add({ method: "GET", path: "/reviews/reels", status: 500 }),
+      SERVICE_FAILED_MESSAGE,
+    ],
+    [
+      "a malformed body",
+      () => void service.faults.add({ method: "GET", path: "/reviews/reels", malformed: true }),
+      SERVICE_FAILED_MESSAGE,
+    ],
+    ["no connection", () => offlineFor(2, "/reviews/reels"), NETWORK_FAILED_MESSAGE],
+  ])(
+    "page 2 failed by %s at the last reel: told, and asked again at the end once the fault is gone",
+    async (_name, fault, text) => {
+      const s = await setup();
+      await loaded(s);
+      fault();
+      await goTo(s, 8);
+      await waitFor(() => expect(s.state().loadingMore).toBe(false));
+      await goTo(s, 9);
+      await waitFor(() => expect(s.asked().slice(1)).toHaveLength(2));
+      await waitFor(() => expect(s.state().loadingMore).toBe(false));
+      expect(s.state().reels).toHaveLength(10);
+      expect(s.state().messenger?.current?.text).toBe(text);
+      service.faults.reset();
+      fireEvent.touchEnd(screen.getByTestId("reels-feed"));
+      await waitFor(() => expect(s.state().reels).toHaveLength(20));
+      expect(s.asked().slice(1)).toEqual(Array(3).fill("/reviews/reels?page=2&limit=10"));
+    },
+  );
+
+  test("a failed later page's Thử lại in the message asks for it again", async () => {
+    const s = await setup();
+    await loaded(s);
+    service.faults.add({ method: "GET", path: "/reviews/reels", status: 500, times: 1 });
+    await goTo(s, 8);
+    await waitFor(() => expect(s.state().messenger?.current?.text).toBe(SERVICE_FAILED_MESSAGE));
+    act(() => s.state().messenger?.current?.action?.onPressed());
+    await waitFor(() => expect(s.state().reels).toHaveLength(20));
   });
 
   test("the small loader shows while a later page is under way", async () => {

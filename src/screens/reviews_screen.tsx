@@ -23,7 +23,7 @@ import type { RouteAware } from "../toolkit/route_observer";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
 import { networkImageSource } from "../widgets/app_image";
-import { EmptyState } from "../widgets/common";
+import { EmptyState, LoadFailureState, loadFailureText } from "../widgets/common";
 import { DonutLoader } from "../widgets/donut_loader";
 import { GlassBackButton } from "../widgets/liquid_glass";
 import { usePress } from "../widgets/press";
@@ -143,12 +143,18 @@ export class _ReviewsScreenState extends State<ReviewsScreenProps> implements Ro
 
   // ---- feed -------------------------------------------------------------------------------
 
+  /** Why the first page failed, while the feed is empty (undefined: it did not fail). */
+  _firstError: unknown = undefined;
+  /** A later page failed: it is asked again when the viewer reaches the end of the feed again. */
+  _moreFailed = false;
+
   async _load(first = false): Promise<void> {
     if (first) {
       this.setState(() => {
         this.nextPage = 1;
         this.loading = true;
         this.hasMore = true;
+        this._firstError = undefined;
       });
     } else {
       if (this.loadingMore || !this.hasMore) return;
@@ -179,6 +185,7 @@ export class _ReviewsScreenState extends State<ReviewsScreenProps> implements Ro
         }
         this.nextPage = result.page + 1;
         this.hasMore = result.page < result.totalPages;
+        this._moreFailed = false;
         // The feed shows at once; the first reel's video starts over its thumbnail.
         if (first) this.loading = false;
       });
@@ -187,8 +194,16 @@ export class _ReviewsScreenState extends State<ReviewsScreenProps> implements Ro
       if (this.mounted && first) {
         this.setState(() => {
           this.reels = [];
+          this._firstError = error;
         });
         this.messenger?.show({ text: userMessageOf(error), duration: MESSAGE_MS });
+      } else if (this.mounted) {
+        this._moreFailed = true;
+        this.messenger?.show({
+          text: loadFailureText(error),
+          duration: MESSAGE_MS,
+          action: { label: "Thử lại", onPressed: () => void this._load(false) },
+        });
       }
     } finally {
       if (this.mounted) {
@@ -199,6 +214,12 @@ export class _ReviewsScreenState extends State<ReviewsScreenProps> implements Ro
       }
     }
   }
+
+  /** A swipe or wheel on the last reel after a later page failed asks for that page again. */
+  readonly _onEndGesture = (): void => {
+    if (this._moreFailed && !this.loadingMore && this.currentIndex >= this.reels.length - 1)
+      void this._load(false);
+  };
 
   readonly _onPageChanged = (index: number): void => {
     if (index !== this.currentIndex) {
@@ -406,6 +427,12 @@ export class _ReviewsScreenState extends State<ReviewsScreenProps> implements Ro
           <div className={styles.loadingText}>Đang tải reels</div>
         </div>
       );
+    } else if (this.reels.length === 0 && this._firstError !== undefined) {
+      body = (
+        <div className={styles.empty} data-paid={paid ? "" : undefined} data-testid="reels-failed">
+          <LoadFailureState error={this._firstError} onRetry={() => void this._load(true)} topPadding={80} />
+        </div>
+      );
     } else if (this.reels.length === 0) {
       body = (
         <div className={styles.empty} data-paid={paid ? "" : undefined} data-testid="reels-empty">
@@ -420,13 +447,20 @@ export class _ReviewsScreenState extends State<ReviewsScreenProps> implements Ro
     } else {
       body = (
         <>
-          <PageView
-            controller={this._pageController}
-            axis="vertical"
-            itemCount={this.reels.length}
-            itemBuilder={this._buildPage}
-            onPageChanged={this._onPageChanged}
-          />
+          <div
+            className={styles.feed}
+            data-testid="reels-feed"
+            onTouchEnd={this._onEndGesture}
+            onWheel={this._onEndGesture}
+          >
+            <PageView
+              controller={this._pageController}
+              axis="vertical"
+              itemCount={this.reels.length}
+              itemBuilder={this._buildPage}
+              onPageChanged={this._onPageChanged}
+            />
+          </div>
           {this.loadingMore && (
             <div className={styles.more} data-testid="reels-load-more">
               <DonutLoader size={28} ringWidth={8} arcWidth={5} color={GOLD} arcColor="#000000" />

@@ -1,11 +1,12 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { RunningService } from "../../service/server";
+import { NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE } from "../core/http";
 import type { Movie } from "../models/models";
 import { backButton, fakeBackButton } from "../platform/back_button";
 import { secureStore } from "../platform/secure_store";
 import { AuthController } from "../state/auth_controller";
 import { renderNavigator, sessionClient } from "../test/navigator";
+import { offlineFor } from "../test/network";
 import { standInService } from "../test/service";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
 import {
@@ -316,14 +317,8 @@ describe("ScheduleScreen", () => {
     }
   });
 
-  test.each<[string, Parameters<RunningService["faults"]["add"]>[0]]>([
-    ["an error status", { path: "/showtimes/by-date/2025-06-12", status: 500 }],
-    ["a body that is not a list", { path: "/showtimes/by-date/2025-06-12", shape: "data" }],
-    ["a broken JSON text", { path: "/showtimes/by-date/2025-06-12", malformed: true }],
-    ["an empty list", { path: "/showtimes/by-date/2025-06-12", status: 200, body: [] }],
-    ["a text body", { path: "/showtimes/by-date/2025-06-12", status: 200, body: "lịch chiếu" }],
-  ])("%s shows the empty message, and the day is not asked for again", async (_name, fault) => {
-    service.faults.add(fault);
+  test("an empty list shows the empty message, and the day is not asked for again", async () => {
+    service.faults.add({ path: "/showtimes/by-date/2025-06-12", status: 200, body: [] });
     await openSchedule();
     await swipeTo(8);
     await waitFor(() => expect(dayPage("2025-06-12")?.textContent).toBe(EMPTY_SCHEDULE));
@@ -332,6 +327,50 @@ describe("ScheduleScreen", () => {
     expect(dayPage("2025-06-12")?.textContent).toBe(EMPTY_SCHEDULE);
     expect(asked.filter((p) => p.endsWith("2025-06-12"))).toHaveLength(1);
   });
+
+  const day12 = "/showtimes/by-date/2025-06-12";
+  test.each<[string, () => void, string]>([
+    [
+      "an error status",
+      () => void service.faults.add({ path: day12, status: 500, times: 1 }),
+      SERVICE_FAILED_MESSAGE,
+    ],
+    [
+      "a body that is not a list",
+      () => void service.faults.add({ path: day12, shape: "data", times: 1 }),
+      SERVICE_FAILED_MESSAGE,
+    ],
+    [
+      "a broken JSON text",
+      () => void service.faults.add({ path: day12, malformed: true, times: 1 }),
+      SERVICE_FAILED_MESSAGE,
+    ],
+    [
+      "an empty body",
+      () => void service.faults.add({ path: day12, status: 200, body: "", times: 1 }),
+      SERVICE_FAILED_MESSAGE,
+    ],
+    [
+      "a text body",
+      () => void service.faults.add({ path: day12, status: 200, body: "lịch chiếu", times: 1 }),
+      SERVICE_FAILED_MESSAGE,
+    ],
+    ["no connection", () => offlineFor(1), NETWORK_FAILED_MESSAGE],
+  ])(
+    "another day failed by %s says so, not that nothing airs; Thử lại loads it",
+    async (_name, fault, text) => {
+      await openSchedule();
+      await waitFor(() => expect(filmsOf("2025-06-11").length).toBeGreaterThan(0));
+      fault();
+      await swipeTo(8);
+      await waitFor(() => expect(dayPage("2025-06-12")?.textContent).toContain(text));
+      expect(dayPage("2025-06-12")?.textContent).not.toContain(EMPTY_SCHEDULE);
+      const expected = await served("2025-06-12");
+      fireEvent.click(within(dayPage("2025-06-12")!).getByText("Thử lại"));
+      await waitFor(() => expect(filmsOf("2025-06-12")).toEqual(expected));
+      expect(asked.filter((p) => p.endsWith("2025-06-12"))).toHaveLength(2);
+    },
+  );
 
   test("pages of the same day share one request in flight, and later loads read the cache", async () => {
     const fault = service.faults.add({ path: "/showtimes/by-date/2025-06-14", stall: true });

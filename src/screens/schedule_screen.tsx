@@ -7,6 +7,7 @@ import {
   useState,
 } from "react";
 import { ApiClient } from "../core/api_client";
+import { SERVICE_FAILED_MESSAGE } from "../core/http";
 import { asList, type Movie, Showtime } from "../models/models";
 import { AuthController } from "../state/auth_controller";
 import { effectiveDuration } from "../toolkit/animation_controller";
@@ -15,7 +16,7 @@ import { type Curve, Curves } from "../toolkit/curves";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
 import { AppImage } from "../widgets/app_image";
-import { EmptyState } from "../widgets/common";
+import { EmptyState, LoadFailureState } from "../widgets/common";
 import { DonutLoader } from "../widgets/donut_loader";
 import { restartInk, usePress } from "../widgets/press";
 import pressStyles from "../widgets/press.module.css";
@@ -478,17 +479,17 @@ export class _ScheduleScreenState extends State<{}> {
     return request;
   };
 
+  /** A day's airings; a failure is not kept, so the day is asked again when it is retried. */
   async _fetchShowtimes(key: string): Promise<readonly Showtime[]> {
-    let list: readonly Showtime[];
     try {
       const answer = await this.read(ApiClient).get(`/showtimes/by-date/${key}`);
-      list = asList(answer.data, Showtime.fromJson);
-    } catch {
-      list = [];
+      if (!Array.isArray(answer.data)) throw new Error(SERVICE_FAILED_MESSAGE);
+      const list = asList(answer.data, Showtime.fromJson);
+      this._cache.set(key, list);
+      return list;
+    } finally {
+      this._inFlight.delete(key);
     }
-    this._cache.set(key, list);
-    this._inFlight.delete(key);
-    return list;
   }
 
   _scrollToIndex(index: number, { animated = true }: { animated?: boolean } = {}): void {
@@ -587,6 +588,8 @@ interface DaySceneProps {
 export class _DaySceneState extends State<DaySceneProps> {
   loading = true;
   data: readonly Showtime[] = [];
+  /** Why the day could not be loaded (undefined: it did not fail). */
+  error: unknown = undefined;
   private _started = false;
 
   /** Reads the cache once, before the first build. */
@@ -608,13 +611,28 @@ export class _DaySceneState extends State<DaySceneProps> {
   }
 
   async _load(): Promise<void> {
-    const result = await this.props.loader(this.props.date);
+    let result: readonly Showtime[] = [];
+    let failure: unknown;
+    try {
+      result = await this.props.loader(this.props.date);
+    } catch (error) {
+      failure = error;
+    }
     if (!this.mounted) return;
     this.setState(() => {
       this.data = result;
+      this.error = failure;
       this.loading = false;
     });
   }
+
+  readonly _retry = (): void => {
+    this.setState(() => {
+      this.loading = true;
+      this.error = undefined;
+    });
+    void this._load();
+  };
 }
 
 const _DayScene = memo(function _DayScene(props: DaySceneProps) {
@@ -627,6 +645,13 @@ const _DayScene = memo(function _DayScene(props: DaySceneProps) {
       <div className={styles.loading} data-day={key}>
         <DonutLoader size={40} ringWidth={10} arcWidth={6} color="#ffffff" arcColor="#000000" />
         <div className={styles.loadingText}>Đang tải</div>
+      </div>
+    );
+  }
+  if (state.error !== undefined) {
+    return (
+      <div className={styles.list} data-day={key}>
+        <LoadFailureState error={state.error} onRetry={state._retry} topPadding={80} />
       </div>
     );
   }

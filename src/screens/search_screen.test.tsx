@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
+import { NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE } from "../core/http";
 import { MemoryPreferenceStore } from "../platform/preferences";
+import { offlineFor } from "../test/network";
 import {
   applySheet,
   firstStateOf,
@@ -86,11 +88,17 @@ describe("idle view", () => {
     },
   );
 
-  test("the most searched films fail: nothing found", async () => {
+  test("the most searched films fail: the failure and Thử lại, which loads them", async () => {
     service.faults.add({ path: "/movies/search", status: 500 });
     await open();
-    expect(within(screen.getByTestId("search-not-found")).getByText("Không có phim nào")).toBeTruthy();
-    expect(screen.getByText("Thử tìm kiếm với bộ lọc khác")).toBeTruthy();
+    expect(screen.getByText(SERVICE_FAILED_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText("Không có phim nào")).toBeNull();
+    service.faults.reset();
+    fireEvent.click(screen.getByText("Thử lại"));
+    await waitFor(() =>
+      expect(within(screen.getByTestId("most-searched")).getAllByTestId("movie-poster-card")).toHaveLength(9),
+    );
+    expect(screen.queryByText(SERVICE_FAILED_MESSAGE)).toBeNull();
   });
 
   test("Xóa removes the stored keywords", async () => {
@@ -122,15 +130,44 @@ describe("suggestions", () => {
     expect(screen.queryByText("Danh sách diễn viên")).toBeNull();
   });
 
-  test("films and actors both show; a failure shows no result", async () => {
+  test("films and actors both show", async () => {
     await open();
     type("gia");
     await waitFor(() => expect(screen.getByText("Danh sách diễn viên")).toBeTruthy());
     expect(screen.getAllByTestId("actor-avatar").length).toBe(9);
-    service.faults.add({ path: "/actors/search", status: 500, times: 1 });
-    type("giac");
-    await waitFor(() => expect(screen.getByText("Không có kết quả nào")).toBeTruthy());
   });
+
+  test.each([
+    [
+      "a service error",
+      () => service.faults.add({ path: "/actors/search", status: 500, times: 1 }),
+      SERVICE_FAILED_MESSAGE,
+    ],
+    [
+      "a malformed body",
+      () => service.faults.add({ path: "/actors/search", malformed: true, times: 1 }),
+      SERVICE_FAILED_MESSAGE,
+    ],
+    [
+      "an empty body",
+      () => service.faults.add({ path: "/movies/search", status: 200, body: "", times: 1 }),
+      SERVICE_FAILED_MESSAGE,
+    ],
+    ["no connection", () => offlineFor(1), NETWORK_FAILED_MESSAGE],
+  ])(
+    "a new keyword whose suggestions fail by %s says so, not no result; Thử lại asks again",
+    async (_name, fault, text) => {
+      const s = await open();
+      fault();
+      type("gia");
+      await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+      expect(screen.queryByText("Không có kết quả nào")).toBeNull();
+      fireEvent.click(screen.getByText("Thử lại"));
+      await waitFor(() => expect(screen.getByText("Danh sách diễn viên")).toBeTruthy());
+      expect(screen.queryByText(text)).toBeNull();
+      expect(s.later().filter((p) => p.startsWith("/actors/search?keyword=gia"))).toHaveLength(2);
+    },
+  );
 
   test("emptying the field returns to the idle view", async () => {
     await open();
@@ -196,12 +233,17 @@ describe("submitting", () => {
     expect(view()).toBe("idle");
   });
 
-  test("a failed first page leaves that list empty; the other shows what it got", async () => {
+  test("a failed first page shows the failure in that list; the other shows what it got; Thử lại loads it", async () => {
     const s = await open();
     service.faults.add({ path: "/movies/search", status: 500, times: 1 });
     submit("gia");
     await searched(s);
-    expect(screen.getByText("Không có phim nào")).toBeTruthy();
+    expect(screen.getByText(SERVICE_FAILED_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText("Không có phim nào")).toBeNull();
+    expect(actorTiles()).toBe(9);
+    fireEvent.click(screen.getByText("Thử lại"));
+    await waitFor(() => expect(filmCards()).toBe(8));
+    expect(s.later().at(-1)).toBe("/movies/search?keyword=gia&page=1&limit=30");
     expect(actorTiles()).toBe(9);
   });
 
@@ -257,7 +299,7 @@ describe("paging", () => {
     expect(s.later()[2]).toBe("/actors/search?keyword=a&page=2&limit=30");
   });
 
-  test("a failed further page keeps the items and its number stays raised", async () => {
+  test("a failed further page keeps the items, tells, and is asked again at the end once the fault is gone", async () => {
     const s = await open();
     submit("a");
     await searched(s);
@@ -271,9 +313,13 @@ describe("paging", () => {
     await waitFor(() => expect(s.state.loadingMore).toBe(false));
     expect(s.state._loadingBarController.isAnimating).toBe(false);
     expect(filmCards()).toBe(30);
+    expect(screen.getByRole("status").textContent).toBe(SERVICE_FAILED_MESSAGE);
     scroller.toEnd(0);
     await waitFor(() => expect(filmCards()).toBe(60));
-    expect(s.later().at(-1)).toBe("/movies/search?keyword=a&page=3&limit=30");
+    expect(s.later().slice(-2)).toEqual([
+      "/movies/search?keyword=a&page=2&limit=30",
+      "/movies/search?keyword=a&page=2&limit=30",
+    ]);
   });
 
   test("further pages keep asking for the submitted keyword while the field is edited", async () => {

@@ -18,6 +18,7 @@ import { PageController, PageView } from "../toolkit/page_view";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, type TimerHandle, useStateObject } from "../toolkit/state";
 import { AppImage } from "../widgets/app_image";
+import { LoadFailureState, loadFailureText } from "../widgets/common";
 import { MovieFilters, showMovieFilterSheet } from "../widgets/filter_sheet";
 import { MovieGrid } from "../widgets/movie_grid";
 import { MoviePosterCard } from "../widgets/movie_poster_card";
@@ -117,6 +118,11 @@ export class _SearchScreenState extends State<{}> {
   suggestedActors: Actor[] = [];
   recentKeywords: string[] = [];
   filter: MovieFilters = MovieFilters.empty;
+  /** Why a load failed, while its list has nothing to show (undefined: it did not fail). */
+  mostSearchedError: unknown = undefined;
+  suggestError: unknown = undefined;
+  movieError: unknown = undefined;
+  actorError: unknown = undefined;
 
   // Answers of an older search, suggestion or further page are dropped.
   private _searchGeneration = 0;
@@ -168,6 +174,7 @@ export class _SearchScreenState extends State<{}> {
   async _loadInitial(): Promise<void> {
     this.setState(() => {
       this.loading = true;
+      this.mostSearchedError = undefined;
     });
     try {
       const response = await this._api.get("/movies/search?limit=9&sort=view_total");
@@ -176,8 +183,11 @@ export class _SearchScreenState extends State<{}> {
       this.setState(() => {
         this.mostSearched = films;
       });
-    } catch {
-      // The idle view says that nothing was found.
+    } catch (error) {
+      if (this.mounted)
+        this.setState(() => {
+          this.mostSearchedError = error;
+        });
     } finally {
       // A search submitted meanwhile governs the loading flag.
       if (this.mounted && this._searchGeneration === 0) {
@@ -256,10 +266,12 @@ export class _SearchScreenState extends State<{}> {
       this.suggesting = true;
       this.suggestedMovies = [];
       this.suggestedActors = [];
+      this.suggestError = undefined;
     });
     const encoded = encodeURIComponent(keyword);
     let films: Movie[] = [];
     let actors: Actor[] = [];
+    let failure: unknown;
     try {
       const [f, a] = await Promise.all([
         this._api.get(`/movies/search?keyword=${encoded}`),
@@ -267,16 +279,46 @@ export class _SearchScreenState extends State<{}> {
       ]);
       films = readMovies(f.data);
       actors = readActors(a.data);
-    } catch {
-      // "Không có kết quả nào".
+    } catch (error) {
+      failure = error;
     }
     if (!this.mounted || request !== this._suggestRequest) return;
     this.setState(() => {
       this.suggestedMovies = films;
       this.suggestedActors = actors;
+      this.suggestError = failure;
       this.suggesting = false;
     });
   }
+
+  /** "Thử lại" of the suggestions. */
+  readonly _retrySuggestions = (): void => {
+    const keyword = this.text.trim();
+    if (keyword !== "" && !this.submitted) void this._loadSuggestions(keyword);
+  };
+
+  /** "Thử lại" of the most searched films. */
+  readonly _retryInitial = (): void => {
+    void this._loadInitial();
+  };
+
+  /** "Thử lại" of a result list whose first page failed. */
+  readonly _retryFirstPage = (which: "movies" | "actors"): void => {
+    const generation = this._searchGeneration;
+    this.setState(() => {
+      if (which === "movies") this.movieError = undefined;
+      else this.actorError = undefined;
+      this.loading = true;
+    });
+    const fetch =
+      which === "movies" ? this._fetchMovies({ first: true }) : this._fetchActors({ first: true });
+    void fetch.finally(() => {
+      if (this.mounted && generation === this._searchGeneration)
+        this.setState(() => {
+          this.loading = false;
+        });
+    });
+  };
 
   // ---- searching --------------------------------------------------------------------------
 
@@ -305,6 +347,8 @@ export class _SearchScreenState extends State<{}> {
       this.moreActors = true;
       this.movieResults = [];
       this.actorResults = [];
+      this.movieError = undefined;
+      this.actorError = undefined;
       this.loading = true;
     });
     void this._fetchFirstPages();
@@ -330,12 +374,21 @@ export class _SearchScreenState extends State<{}> {
     ]);
   }
 
-  /** One page of films; a failure reaches the caller. */
+  /** One page of films; a failure reaches the caller (a first page's is also kept to show). */
   async _fetchMovies({ first = false }: { first?: boolean } = {}): Promise<void> {
     const generation = this._searchGeneration;
     const page = first ? 1 : this.moviePage;
-    const response = await this._api.get(`/movies/search?${this._resultQuery(page)}`);
-    const films = readMovies(response.data);
+    let films: Movie[];
+    try {
+      const response = await this._api.get(`/movies/search?${this._resultQuery(page)}`);
+      films = readMovies(response.data);
+    } catch (error) {
+      if (first && this.mounted && generation === this._searchGeneration)
+        this.setState(() => {
+          this.movieError = error;
+        });
+      throw error;
+    }
     if (!this.mounted || generation !== this._searchGeneration) return;
     this.setState(() => {
       this.movieResults = first ? films : [...this.movieResults, ...films];
@@ -343,12 +396,21 @@ export class _SearchScreenState extends State<{}> {
     });
   }
 
-  /** One page of actors; a failure reaches the caller. */
+  /** One page of actors; a failure reaches the caller (a first page's is also kept to show). */
   async _fetchActors({ first = false }: { first?: boolean } = {}): Promise<void> {
     const generation = this._searchGeneration;
     const page = first ? 1 : this.actorPage;
-    const response = await this._api.get(`/actors/search?${this._resultQuery(page)}`);
-    const actors = readActors(response.data);
+    let actors: Actor[];
+    try {
+      const response = await this._api.get(`/actors/search?${this._resultQuery(page)}`);
+      actors = readActors(response.data);
+    } catch (error) {
+      if (first && this.mounted && generation === this._searchGeneration)
+        this.setState(() => {
+          this.actorError = error;
+        });
+      throw error;
+    }
     if (!this.mounted || generation !== this._searchGeneration) return;
     this.setState(() => {
       this.actorResults = first ? actors : [...this.actorResults, ...actors];
@@ -402,28 +464,33 @@ export class _SearchScreenState extends State<{}> {
   };
 
   _loadMoreMovies(): Promise<void> {
-    return this._loadMore(() => {
-      this.moviePage += 1;
+    return this._loadMore((step) => {
+      this.moviePage += step;
     }, this._fetchMovies.bind(this));
   }
 
   _loadMoreActors(): Promise<void> {
-    return this._loadMore(() => {
-      this.actorPage += 1;
+    return this._loadMore((step) => {
+      this.actorPage += step;
     }, this._fetchActors.bind(this));
   }
 
-  private async _loadMore(nextPage: () => void, fetch: () => Promise<void>): Promise<void> {
+  private async _loadMore(movePage: (step: number) => void, fetch: () => Promise<void>): Promise<void> {
     const request = ++this._moreRequest;
+    const generation = this._searchGeneration;
     this.setState(() => {
       this.loadingMore = true;
-      nextPage();
+      movePage(1);
     });
     this._loadingBarController.repeat();
     try {
       await fetch();
-    } catch {
-      // Not asked again: the next load asks for the page after it.
+    } catch (error) {
+      // The same page is asked again when the end of the list is reached again.
+      if (this.mounted && generation === this._searchGeneration) {
+        movePage(-1);
+        this.messenger?.show({ text: loadFailureText(error), duration: 4000 });
+      }
     }
     if (!this.mounted || request !== this._moreRequest) return;
     this._loadingBarController.reset();
@@ -598,6 +665,8 @@ function _IdleView({
         ))}
       </div>
     );
+  } else if (state.mostSearchedError !== undefined) {
+    grid = <LoadFailureState error={state.mostSearchedError} onRetry={state._retryInitial} topPadding={40} />;
   } else {
     grid = <_SearchNotFound title="Không có phim nào" hint="Thử tìm kiếm với bộ lọc khác" />;
   }
@@ -679,7 +748,13 @@ function _SuggestionView({ state, bottomInset }: { state: _SearchScreenState; bo
           </div>
         </>
       )}
-      {films.length === 0 && actors.length === 0 && <_SearchEmptyResult />}
+      {films.length === 0 &&
+        actors.length === 0 &&
+        (state.suggestError !== undefined ? (
+          <LoadFailureState error={state.suggestError} onRetry={state._retrySuggestions} topPadding={40} />
+        ) : (
+          <_SearchEmptyResult />
+        ))}
     </div>
   );
 }
@@ -719,6 +794,15 @@ function _ResultsView({ state, bottomInset }: { state: _SearchScreenState; botto
 }
 
 function _MovieResults({ state, bottomInset }: { state: _SearchScreenState; bottomInset: number }) {
+  if (state.movieResults.length === 0 && state.movieError !== undefined) {
+    return (
+      <LoadFailureState
+        error={state.movieError}
+        onRetry={() => state._retryFirstPage("movies")}
+        topPadding={40}
+      />
+    );
+  }
   if (state.movieResults.length === 0) {
     return <_SearchNotFound title="Không có phim nào" hint="Thử tìm kiếm với bộ lọc khác" />;
   }
@@ -735,6 +819,15 @@ function _MovieResults({ state, bottomInset }: { state: _SearchScreenState; bott
 }
 
 function _ActorResults({ state, bottomInset }: { state: _SearchScreenState; bottomInset: number }) {
+  if (state.actorResults.length === 0 && state.actorError !== undefined) {
+    return (
+      <LoadFailureState
+        error={state.actorError}
+        onRetry={() => state._retryFirstPage("actors")}
+        topPadding={40}
+      />
+    );
+  }
   if (state.actorResults.length === 0) {
     return <_SearchNotFound title="Không có diễn viên nào" hint="Thử tìm kiếm với từ khóa khác" />;
   }

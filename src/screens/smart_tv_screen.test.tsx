@@ -195,6 +195,25 @@ describe("confirming", () => {
     await waitFor(() => expect(message()).toBe(CONFIRM_FAILED));
   });
 
+  test.each([
+    [
+      "a refusal in a 200",
+      { status: 200, body: { status: false, message: "Mã không hợp lệ" } },
+      "Mã không hợp lệ",
+    ],
+    ["a 200 that does not say", { status: 200, body: {} }, CONFIRM_FAILED],
+    ["a malformed 200", { malformed: true }, CONFIRM_FAILED],
+    ["an empty 200", { status: 200, body: "" }, CONFIRM_FAILED],
+  ])("%s is no success: the failure shows and the field keeps the code", async (_name, fault, text) => {
+    testService().faults.add({ method: "POST", path: "/auth/tv/confirm", times: 1, ...fault });
+    const code = testService().issueTvCode();
+    paste(code);
+    tap(confirm());
+    await waitFor(() => expect(message()).toBe(text));
+    expect(field().value).toBe(code);
+    expect(testService().store.tvCodes.get(code)!.confirmedBy ?? null).toBeNull();
+  });
+
   test("no answer at all gives the fixed failure text", async () => {
     vi.spyOn(h.api, "post").mockRejectedValue(new Error("Network Error"));
     paste("ABCDEF");

@@ -2,7 +2,7 @@
 import tvIcon from "@material-symbols/svg-400/outlined/tv.svg";
 import { type ChangeEvent, type CSSProperties, type RefObject, useLayoutEffect, useRef } from "react";
 import { ApiClient } from "../core/api_client";
-import { isHttpError } from "../core/http";
+import { isHttpError, refusalText, serviceConfirms } from "../core/http";
 import { asMap } from "../models/models";
 import { AuthController } from "../state/auth_controller";
 import { Icon } from "../toolkit/icon";
@@ -81,6 +81,7 @@ export class _SmartTvScreenState extends State<{}> {
   }
 
   async _submit(): Promise<void> {
+    if (this.submitting) return;
     this.inputRef.current?.blur();
     const code = this._normalizedCode;
     if (code.length !== CODE_LENGTH) {
@@ -91,8 +92,12 @@ export class _SmartTvScreenState extends State<{}> {
       this.submitting = true;
     });
     try {
-      await this.read(ApiClient).post("/auth/tv/confirm", { code });
+      const answer = await this.read(ApiClient).post("/auth/tv/confirm", { code });
       if (!this.mounted) return;
+      if (!serviceConfirms(answer.data)) {
+        this._showMessage(refusalText(answer.data, CONFIRM_FAILED));
+        return;
+      }
       this._showMessage(CODE_SENT);
       this.setState(() => {
         this.text = "";

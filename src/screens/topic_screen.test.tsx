@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
+import { SERVICE_FAILED_MESSAGE } from "../core/http";
 import { Topic } from "../models/models";
 import {
   appliedChips,
@@ -119,14 +120,15 @@ describe("the topic page", () => {
   test("a films value that is not a list fails like a failed request", async () => {
     service.faults.add({ path: TOPIC_PATH, status: 200, body: { status: true, result: { movies: {} } } });
     await open(given(bigTopic().slug));
-    expect(screen.getByText("Không có phim nào")).toBeTruthy();
+    expect(screen.getByText(SERVICE_FAILED_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText("Không có phim nào")).toBeNull();
     expect(title()).toBe("Chủ đề đã cho");
   });
 
   test("the slug is one path segment", async () => {
     const s = await open(given("../lists/homepageLists?x=1"));
     expect(s.asked()).toEqual(["/topics/by-slug/..%2Flists%2FhomepageLists%3Fx%3D1?page=1&limit=30"]);
-    expect(screen.getByText("Không có phim nào")).toBeTruthy();
+    expect(screen.getByText(SERVICE_FAILED_MESSAGE)).toBeTruthy();
   });
 
   test("the filter sheet offers every section; Xóa removes every chip", async () => {

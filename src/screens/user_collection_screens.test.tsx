@@ -1,5 +1,6 @@
 import { screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { SERVICE_FAILED_MESSAGE } from "../core/http";
 import { HistoryEpisode, Movie } from "../models/models";
 import {
   bottomMessage,
@@ -123,16 +124,22 @@ describe("a history entry's episode", () => {
 });
 
 describe("the page", () => {
-  test("shows the demo history with its first watched episode and a full bar", async () => {
+  test("shows the demo history with its last watched episode and its bar", async () => {
     const h = await renderLibraryPage(service, watching, { token: await service.signIn() });
     await waitFor(() => expect(cells().length).toBe(5));
     expect(h.sent()).toEqual([page(1)]);
     expect(screen.getByText("Đang xem")).toBeTruthy();
     const long = service.store.catalogue.filmBySlug.get(service.facts.longSeriesSlug)!;
+    const last = service.store
+      .historyOf(service.facts.demo.userId)
+      .find((e) => e.filmId === long.id)!
+      .episodes.at(-1)!;
     const cell = [...cells()].find((c) => c.getAttribute("aria-label") === long.name)!;
-    expect(cell.textContent).toContain("Tập 1 • 0m / 0m");
+    expect(cell.textContent).toContain(`${last.name} • `);
+    expect(cell.textContent).not.toContain("Tập 1 •");
     const fill = cell.querySelector<HTMLElement>("[data-testid=watch-progress] > div")!;
-    expect(fill.style.width).toBe("100%");
+    const fraction = last.duration > 0 ? Math.min(1, Math.max(0, last.currentTime / last.duration)) : 0;
+    expect(fill.style.width).toBe(`${(fraction === 0 ? 0.001 : fraction) * 100}%`);
     expect(fill.style.backgroundColor).toBe("rgb(240, 210, 92)");
   });
 
@@ -181,10 +188,11 @@ describe("the page", () => {
     expect(h.sent()).toEqual([page(1)]);
   });
 
-  test("a failed first page shows the empty state without a message", async () => {
+  test("a failed first page shows the failure, not the empty state, without a bottom message", async () => {
     service.faults.add({ method: "GET", path: "/histories", status: 500 });
     await renderLibraryPage(service, watching, { token: await service.signIn() });
-    await waitFor(() => expect(screen.getByText(NO_HISTORY)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(SERVICE_FAILED_MESSAGE)).toBeTruthy());
+    expect(screen.queryByText(NO_HISTORY)).toBeNull();
     expect(bottomMessage()).toBeNull();
   });
 
@@ -193,7 +201,7 @@ describe("the page", () => {
     await waitFor(() => expect(screen.getByText(NO_HISTORY)).toBeTruthy());
   });
 
-  test("a failed later page changes nothing and is asked for again at the next scroll", async () => {
+  test("a failed later page keeps the items, tells, and is asked for again at the next scroll", async () => {
     const h = await renderLibraryPage(service, watching, { token: await accountWithHistory(20) });
     await waitFor(() => expect(cells().length).toBe(18));
     service.faults.add({ method: "GET", path: "/histories", status: 503, times: 1 });
@@ -202,9 +210,9 @@ describe("the page", () => {
     await waitFor(() => expect(h.sent()).toEqual([page(1), page(2)]));
     await settle(50);
     expect(cells().length).toBe(18);
+    expect(bottomMessage()).toBe(SERVICE_FAILED_MESSAGE);
     scrollTo(grid, 1301);
     await waitFor(() => expect(cells().length).toBe(20));
-    expect(bottomMessage()).toBeNull();
   });
 
   test("the list is not fetched again when a page above closes", async () => {
@@ -228,19 +236,23 @@ describe("the page", () => {
 });
 
 describe("opening an entry", () => {
-  test("an entry with watched episodes opens the player on the first one", async () => {
+  test("an entry with watched episodes opens the player on the last watched one, which its card shows", async () => {
     const token = await service.signIn();
     await renderLibraryPage(service, watching, { token });
     await waitFor(() => expect(cells().length).toBe(5));
     const long = service.store.catalogue.filmBySlug.get(service.facts.longSeriesSlug)!;
     const history = service.store.historyOf(service.facts.demo.userId).find((e) => e.filmId === long.id)!;
-    tap([...cells()].find((c) => c.getAttribute("aria-label") === long.name)!);
+    expect(history.episodes.length).toBeGreaterThan(1);
+    const last = history.episodes.at(-1)!;
+    const cell = [...cells()].find((c) => c.getAttribute("aria-label") === long.name)!;
+    expect(cell.textContent).toContain(last.name);
+    tap(cell);
     await settle(50);
     const openEpisode = vi.mocked(navigation.openEpisode);
     expect(openEpisode).toHaveBeenCalledTimes(1);
     const [, episode, movie] = openEpisode.mock.calls[0];
-    expect(episode.id).toBe(history.episodes[0].episodeId);
-    expect(episode.name).toBe(history.episodes[0].name);
+    expect(episode.id).toBe(last.episodeId);
+    expect(episode.name).toBe(last.name);
     expect(episode.movieId).toBe(String(long.id));
     expect(movie.id).toBe(long.id);
   });

@@ -11,7 +11,7 @@ import { AuthController } from "../state/auth_controller";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
 import { AppImage } from "../widgets/app_image";
-import { EmptyState } from "../widgets/common";
+import { EmptyState, LoadFailureState } from "../widgets/common";
 import { personalGridCellWidth, useScreenWidth, WatchingGridShimmer } from "../widgets/shimmer_loading";
 import { ScrollController } from "./home_scroll";
 import {
@@ -63,6 +63,7 @@ export class _UserCollectionScreenState extends State<UserCollectionScreenProps>
   page = 1;
   totalPages = 1;
   loadingMore = false;
+  error: unknown = undefined;
   /** History ids whose removal is under way: a second tap on the same badge sends nothing. */
   readonly _removing = new Set<number>();
 
@@ -140,7 +141,13 @@ export class _UserCollectionScreenState extends State<UserCollectionScreenProps>
             ))}
           </LibraryGrid>
         )}
-        {this.items.length === 0 && !this.loading && <EmptyState title={NO_HISTORY} topPadding={120} />}
+        {this.items.length === 0 &&
+          !this.loading &&
+          (this.error !== undefined ? (
+            <LoadFailureState error={this.error} onRetry={() => void this._load()} topPadding={120} />
+          ) : (
+            <EmptyState title={NO_HISTORY} topPadding={120} />
+          ))}
         {this.loadingMore && <LoadMoreSpinner color="var(--md-primary, #dcc66e)" />}
       </div>
     );
@@ -154,10 +161,11 @@ export class _UserCollectionScreenState extends State<UserCollectionScreenProps>
 export function _openHistory(context: NavContext, history: WatchHistory): void {
   const movie = history.movie;
   if (movie.id === 0) return;
-  const first = history.episodes[0];
+  // Episodes come oldest first: the last one is where the viewer stopped.
+  const last = history.episodes.at(-1);
   // Without an episode id the player would have nothing to fetch: the film page opens instead.
-  if (first && first.id !== 0) {
-    void openEpisode(context, _minimalEpisode(first, movie), movie);
+  if (last && last.id !== 0) {
+    void openEpisode(context, _minimalEpisode(last, movie), movie);
     return;
   }
   openMovie(context, movie);
@@ -218,7 +226,7 @@ export const _WatchingPosterItem = memo(function _WatchingPosterItem({
   accent: string;
 }) {
   const movie = history.movie;
-  const first = history.episodes[0];
+  const last = history.episodes.at(-1);
   return (
     <InkCell onTap={() => onTap(history)} radius={10} className={styles.cell} label={movie.name}>
       <div className={styles.poster}>
@@ -233,10 +241,10 @@ export const _WatchingPosterItem = memo(function _WatchingPosterItem({
       <div className={styles.track} data-testid="watch-progress">
         <div
           className={styles.fill}
-          style={{ backgroundColor: accent, width: `${_progressOf(first) * 100}%` }}
+          style={{ backgroundColor: accent, width: `${_progressOf(last) * 100}%` }}
         />
       </div>
-      <div className={styles.meta}>{`${_episodeLabel(first)} • ${_timeLabel(first)}`}</div>
+      <div className={styles.meta}>{`${_episodeLabel(last)} • ${_timeLabel(last)}`}</div>
       <div className={styles.name}>{movie.name}</div>
       {movie.originName !== "" && <div className={styles.originName}>{movie.originName}</div>}
     </InkCell>

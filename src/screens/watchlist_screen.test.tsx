@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { SERVICE_FAILED_MESSAGE } from "../core/http";
 import {
   bottomMessage,
   coverAndReturn,
@@ -161,10 +162,11 @@ describe("loading", () => {
     expect(screen.getByText(NO_WATCHLISTS)).toBeTruthy();
   });
 
-  test("a failed load shows the start message", async () => {
+  test("a failed load shows the failure, not the start message, without a bottom message", async () => {
     service.faults.add({ method: "GET", path: "/watchlist/with-movie", status: 500 });
     await open(await service.signIn());
-    expect(screen.getByText(NO_WATCHLISTS)).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(SERVICE_FAILED_MESSAGE)).toBeTruthy());
+    expect(screen.queryByText(NO_WATCHLISTS)).toBeNull();
     expect(bottomMessage()).toBeNull();
   });
 

@@ -1,5 +1,6 @@
 import { type CSSProperties, memo, useLayoutEffect, useRef } from "react";
 import { ApiClient } from "../core/api_client";
+import { SERVICE_FAILED_MESSAGE, serviceConfirms } from "../core/http";
 import { PageRouteSubscription } from "../core/route_observer";
 import { asList, asMap, type Movie, Watchlist } from "../models/models";
 import { AuthController } from "../state/auth_controller";
@@ -10,7 +11,7 @@ import { CircularProgress } from "../toolkit/progress";
 import type { RouteAware } from "../toolkit/route_observer";
 import { useListenable, useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
-import { EmptyState } from "../widgets/common";
+import { EmptyState, LoadFailureState, loadFailureText } from "../widgets/common";
 import { usePress } from "../widgets/press";
 import pressStyles from "../widgets/press.module.css";
 import { useScreenWidth } from "../widgets/shimmer_loading";
@@ -59,6 +60,8 @@ export class _WatchlistScreenState extends State<object> implements RouteAware {
   loading = true;
   dialogOpen = false;
   busy = false;
+  /** Why the last load failed; undefined once one succeeds. */
+  error: unknown = undefined;
   editedList: Watchlist | null = null;
   readonly nameText = new ValueNotifier("");
   readonly _routeSubscription = new PageRouteSubscription(this);
@@ -95,21 +98,25 @@ export class _WatchlistScreenState extends State<object> implements RouteAware {
     }
     this.setState(() => {
       this.loading = true;
+      this.error = undefined;
     });
     try {
       const response = await this.read(ApiClient).get("/watchlist/with-movie");
-      const lists = _readWatchlists(response.data);
+      const body: unknown = response.data;
+      if (!Array.isArray(body) && !Array.isArray(asMap(body).data)) throw new Error(SERVICE_FAILED_MESSAGE);
+      const lists = _readWatchlists(body);
       if (!this.mounted) return;
       this.setState(() => {
         this.lists = lists;
         if (lists.length === 0 || this.selectedIndex >= lists.length) this.selectedIndex = 0;
       });
-    } catch {
+    } catch (error) {
+      // The lists on screen stay; the failure is told.
       if (this.mounted) {
         this.setState(() => {
-          this.lists = [];
-          this.selectedIndex = 0;
+          this.error = error;
         });
+        if (this.lists.length > 0) this._showSnack(loadFailureText(error));
       }
     } finally {
       if (this.mounted) {
@@ -173,13 +180,15 @@ export class _WatchlistScreenState extends State<object> implements RouteAware {
         const response = await api.post("/watchlist", { name });
         if (!this.mounted) return;
         const created = _readCreatedWatchlist(response.data);
+        if (!serviceConfirms(response.data, created.id > 0)) throw new Error(LIST_CREATE_FAILED);
         this.setState(() => {
           this.lists = [...this.lists, created];
         });
         this._showSnack(LIST_CREATED);
       } else {
-        await api.patch(`/watchlist/${edited.id}`, { name });
+        const response = await api.patch(`/watchlist/${edited.id}`, { name });
         if (!this.mounted) return;
+        if (!serviceConfirms(response.data)) throw new Error(LIST_RENAME_FAILED);
         this.setState(() => {
           this.lists = this.lists.map((l) => (l.id === edited.id ? l.copyWith({ name }) : l));
         });
@@ -205,8 +214,9 @@ export class _WatchlistScreenState extends State<object> implements RouteAware {
       this.busy = true;
     });
     try {
-      await this.read(ApiClient).delete(`/watchlist/${edited.id}`);
+      const response = await this.read(ApiClient).delete(`/watchlist/${edited.id}`);
       if (!this.mounted) return;
+      if (!serviceConfirms(response.data)) throw new Error(LIST_DELETE_FAILED);
       this.setState(() => {
         this.lists = this.lists.filter((l) => l.id !== edited.id);
         if (this.selectedIndex >= this.lists.length) this.selectedIndex = Math.max(0, this.lists.length - 1);
@@ -229,7 +239,8 @@ export class _WatchlistScreenState extends State<object> implements RouteAware {
     if (this._removing.has(key)) return;
     this._removing.add(key);
     try {
-      await this.read(ApiClient).delete(`/watchlist/remove-movie/${movieId}/${watchlistId}`);
+      const response = await this.read(ApiClient).delete(`/watchlist/remove-movie/${movieId}/${watchlistId}`);
+      if (!serviceConfirms(response.data)) throw new Error(FILM_REMOVE_FAILED);
     } catch {
       this._removing.delete(key);
       if (this.mounted) this._showSnack(FILM_REMOVE_FAILED);
@@ -312,6 +323,8 @@ export function WatchlistScreen() {
                 <div className={styles.center}>
                   <CircularProgress size={36} strokeWidth={4} color={accent} />
                 </div>
+              ) : s.error !== undefined ? (
+                <LoadFailureState error={s.error} onRetry={() => void s._loadWatchlists()} topPadding={120} />
               ) : (
                 <EmptyState title={NO_WATCHLISTS} topPadding={120} />
               )

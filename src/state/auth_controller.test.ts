@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { type RunningService, startService } from "../../service/server";
 import { ApiClient } from "../core/api_client";
 import { AppConfig } from "../core/app_config";
-import { HttpError } from "../core/http";
+import { HttpError, SERVICE_FAILED_MESSAGE } from "../core/http";
 import {
   fakeGoogleSignIn,
   type GoogleSignInAccount,
@@ -22,6 +22,7 @@ import {
   LOGIN_REJECTED,
   LOGOUT_FAILED,
   PROFILE_LOAD_FAILED,
+  REGISTER_REFUSED,
   SESSION_SAVE_FAILED,
 } from "./auth_controller";
 
@@ -245,6 +246,24 @@ describe("e-mail sign-in", () => {
       .catch((error: unknown) => error);
     expect((failure as HttpError).response?.status).toBe(409);
     expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+  });
+
+  test.each([
+    [
+      "a refusal in a 200",
+      { status: 200, body: { status: false, message: "Email không hợp lệ" } },
+      "Email không hợp lệ",
+    ],
+    ["a refusal without a message", { status: 200, body: { status: false } }, REGISTER_REFUSED],
+    ["a malformed 200", { malformed: true }, SERVICE_FAILED_MESSAGE],
+    ["an empty 200", { status: 200, body: "" }, SERVICE_FAILED_MESSAGE],
+  ])("a registration answered with %s fails and signs nobody in", async (_name, fault, text) => {
+    service.faults.add({ method: "POST", path: "/auth/register", times: 1, ...fault });
+    const post = vi.spyOn(api, "post");
+    await expect(auth.register("chua.co@lumivo.test", "Chưa Có", "matkhau123")).rejects.toThrow(text);
+    expect(post.mock.calls.map((c) => c[0])).toEqual(["/auth/register"]);
+    expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+    expect(auth.profile).toBeNull();
   });
 
   test.each([

@@ -1,5 +1,6 @@
 import type { ApiClient } from "../core/api_client";
 import { AppConfig } from "../core/app_config";
+import { refusalText, serviceConfirms } from "../core/http";
 import { asMap, UserProfile } from "../models/models";
 import type {
   GoogleSignInClient,
@@ -10,6 +11,7 @@ import { ACCESS_TOKEN_KEY, type SecureStoreApi, secureStore } from "../platform/
 import { ChangeNotifier } from "../toolkit/change_notifier";
 
 export const LOGIN_REJECTED = "Thông tin đăng nhập không chính xác.";
+export const REGISTER_REFUSED = "Đăng ký không thành công. Vui lòng thử lại.";
 export const GOOGLE_NO_ACCOUNT = "Đăng nhập Google bị hủy hoặc thất bại.";
 export const GOOGLE_NO_ID_TOKEN = "Không lấy được idToken Google. Kiểm tra cấu hình OAuth (Web client ID).";
 export const GOOGLE_NO_TOKEN = "Không nhận được token đăng nhập Google.";
@@ -128,7 +130,8 @@ export class AuthController extends ChangeNotifier {
 
   /** Creates the account, then signs in to it; a failed sign-in leaves the account in place. */
   async register(email: string, name: string, password: string): Promise<void> {
-    await this._api.post("/auth/register", { name, email, password });
+    const response = await this._api.post<unknown>("/auth/register", { name, email, password });
+    if (!serviceConfirms(response.data, true)) throw new Error(refusalText(response.data, REGISTER_REFUSED));
     await this.login(email, password);
   }
 

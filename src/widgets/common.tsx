@@ -3,10 +3,12 @@ import female from "@material-symbols/svg-400/outlined/female.svg";
 import male from "@material-symbols/svg-400/outlined/male.svg";
 import chevronRight from "@material-symbols/svg-400/rounded/chevron_right.svg";
 import { assetImage } from "../assets/images";
+import { isHttpError, NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE, TIMED_OUT_MESSAGE } from "../core/http";
 import { commentUserIsAdmin, commentUserIsPremium } from "../core/utils";
 import { asMap, asString } from "../models/models";
 import { Icon } from "../toolkit/icon";
 import styles from "./common.module.css";
+import { WhiteButton } from "./gradient_button";
 
 /** The heading of a home section; with onTap the whole row opens the section. */
 export function SectionHeader({ title, onTap }: { title: string; onTap?: (() => void) | null }) {
@@ -58,6 +60,39 @@ export function EmptyState({ title, subtitle, topPadding = 80, compact = false }
       />
       <div className={styles.emptyTitle}>{title}</div>
       {subtitle != null && <div className={styles.emptySubtitle}>{subtitle}</div>}
+    </div>
+  );
+}
+
+/** The line that tells why a load failed: a lost connection, no answer in time, or the service. */
+export function loadFailureText(error: unknown): string {
+  if (isHttpError(error)) {
+    if (error.kind === "network") return NETWORK_FAILED_MESSAGE;
+    if (error.kind === "timeout") return TIMED_OUT_MESSAGE;
+  }
+  return SERVICE_FAILED_MESSAGE;
+}
+
+export interface LoadFailureStateProps {
+  error: unknown;
+  onRetry: () => void;
+  topPadding?: number;
+  compact?: boolean;
+}
+
+/** Where a list could not be loaded: the empty-state block with the reason and "Thử lại". */
+export function LoadFailureState({
+  error,
+  onRetry,
+  topPadding = 80,
+  compact = false,
+}: LoadFailureStateProps) {
+  return (
+    <div className={styles.failure} data-compact={compact || undefined} role="alert">
+      <EmptyState title={loadFailureText(error)} topPadding={topPadding} compact={compact} />
+      <div className={styles.failureAction}>
+        <WhiteButton label="Thử lại" compact onPressed={onRetry} />
+      </div>
     </div>
   );
 }
