@@ -149,8 +149,8 @@ test("after the home's first load the hidden tabs are built one by one in idle m
     if (steps.length === 0 || now.length !== steps[steps.length - 1].length) steps.push(now);
   }
   expect(steps).toEqual([[], [1], [1, 2], [1, 2, 3], [1, 2, 3, 4]]);
+  await waitFor(() => expect([...loaded].sort()).toEqual(["reviews", "schedule", "search", "user"]));
   await waitFor(() => expect(document.querySelector("[data-screen='UserScreen']")).not.toBeNull());
-  expect([...loaded].sort()).toEqual(["reviews", "schedule", "search", "user"]);
   // Building a tab does not select it.
   expect(activePane()).toBe("tab-pane-0");
   expect(home.props?.tabIndex.value).toBe(0);
