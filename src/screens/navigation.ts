@@ -9,10 +9,13 @@ import {
   useMemo,
   useRef,
 } from "react";
+import { ApiClient } from "../core/api_client";
 import { OrientationLock } from "../core/orientation_lock";
 import type { Actor, Episode, Movie, Topic } from "../models/models";
 import { type NavigatorState, PageRoute, useNavigator } from "../toolkit/navigator";
+import { type SharedKey, useSharedObjects } from "../toolkit/shared_objects";
 import { MovieFilters } from "../widgets/filter_sheet";
+import { prefetchStreamRecord } from "./episode_stream_prefetch";
 import { LoadFailedPage } from "./load_failed_page";
 import { UserPageKind } from "./user_page_kind";
 
@@ -20,11 +23,14 @@ import { UserPageKind } from "./user_page_kind";
 export interface NavContext {
   readonly mounted: boolean;
   readonly navigator: NavigatorState;
+  /** The shared objects of the caller's place (a State has it). */
+  read?<T>(key: SharedKey<T>): T;
 }
 
 /** The NavContext of a function component (a State object is one by itself). */
 export function useNavContext(): NavContext {
   const navigator = useNavigator();
+  const shared = useSharedObjects();
   const mounted = useRef(false);
   useLayoutEffect(() => {
     mounted.current = true;
@@ -38,8 +44,9 @@ export function useNavContext(): NavContext {
         return mounted.current;
       },
       navigator,
+      read: <T>(key: SharedKey<T>) => shared.read(key),
     }),
-    [navigator],
+    [navigator, shared],
   );
 }
 
@@ -136,19 +143,32 @@ export function openMovie(context: NavContext, movie: Movie): void {
   pushPage(context, "movie_detail", loaders.movie, { movie });
 }
 
-/** Landscape around the player; resolves once the player has closed and portrait is back. */
-export async function openEpisode(context: NavContext, episode: Episode, movie: Movie): Promise<void> {
+/** Fetches the player's code and hls.js ahead of a tap, where the screen is idle. */
+export function warmEpisodePlayer(): void {
   void loaders.player().catch(() => {});
-  await OrientationLock.landscape();
+  void import("../platform/video_player").then((m) => m.loadHls()).catch(() => {});
+}
+
+/**
+ * Landscape around the player; resolves once the player has closed and portrait is back. The page
+ * is pushed while the lock takes effect, and the stream record is asked for at once.
+ */
+export async function openEpisode(context: NavContext, episode: Episode, movie: Movie): Promise<void> {
+  warmEpisodePlayer();
+  if (context.read) prefetchStreamRecord(context.read(ApiClient), episode.id);
+  const landscape = OrientationLock.landscape();
   try {
     if (!context.mounted) return;
-    await context.navigator.push(
+    const closed = context.navigator.push(
       new PageRoute(() => page(loaders.player, { episode, movie }), {
         fullscreenDialog: true,
         settings: { name: "episode_player" },
       }),
     );
+    await landscape.catch(() => {});
+    await closed;
   } finally {
+    await landscape.catch(() => {});
     await OrientationLock.portrait();
   }
 }
