@@ -96,9 +96,8 @@ export function _friendlyVideoError(error: unknown): string {
   if (isHttpError(error)) {
     if (error.kind === "network") return NETWORK_LOST_MESSAGE;
     if (error.kind === "timeout") return TIMED_OUT_MESSAGE;
-    // The service's own words for a refusal; a server failure or a body that does not read is ours.
-    const status = error.response?.status ?? 0;
-    return error.kind === "status" && status >= 400 && status < 500 ? error.message : SERVICE_FAILED_MESSAGE;
+    // The service's own words, or the client's for a failure without them.
+    return error.message || SERVICE_FAILED_MESSAGE;
   }
   const raw = error instanceof Error ? error.message : String(error);
   const text = raw.replace("Exception: ", "");
