@@ -326,6 +326,8 @@ class ElementVideoPlayer extends ChangeNotifier implements VideoPlayerController
       renderTextTracksNatively: false,
       capLevelToPlayerSize: true,
       backBufferLength: 30,
+      // The first segment is asked for while the media element is still being attached.
+      startFragPrefetch: true,
       manifestLoadPolicy: LOAD_POLICY,
       playlistLoadPolicy: LOAD_POLICY,
       fragLoadPolicy: LOAD_POLICY,

@@ -143,9 +143,15 @@ export function openMovie(context: NavContext, movie: Movie): void {
   pushPage(context, "movie_detail", loaders.movie, { movie });
 }
 
+const PLAYER_GLYPH_FONT = '"PlayerSolidGlyphs"';
+
 /** Fetches the player's code and hls.js ahead of a tap, where the screen is idle. */
 export function warmEpisodePlayer(): void {
-  void loaders.player().catch(() => {});
+  void loaders
+    .player()
+    // The controls' glyph font, which would otherwise share the link with the first segment.
+    .then(() => document.fonts?.load(`900 16px ${PLAYER_GLYPH_FONT}`))
+    .catch(() => {});
   void import("../platform/video_player").then((m) => m.loadHls()).catch(() => {});
 }
 
