@@ -37,20 +37,24 @@ export async function filmName(serviceUrl, slug = FILM_SLUG) {
   return (await res.json()).movie.name;
 }
 
-/** Opens the app's home and then the film's page by a tap on its card. */
-export async function openFilmFromHome(page, url, name) {
-  await page.goto(url);
+/**
+ * Opens the app's home and then a film's page by a tap on its card: the film of that name in the
+ * first plain collection, or the card at that place among the plain collections' cards.
+ */
+export async function openFilmFromHome(page, url, film, { reload = true } = {}) {
+  if (reload) await page.goto(url);
   const home = page.locator("[data-screen=HomeScreen]");
-  const card = home
-    .locator("[data-testid=collection-plain]")
-    .first()
-    .getByText(name, { exact: true })
-    .first();
+  const card =
+    typeof film === "number"
+      ? home.locator("[data-testid=collection-plain] [data-testid=movie-poster-card]").nth(film)
+      : home.locator("[data-testid=collection-plain]").first().getByText(film, { exact: true }).first();
   await card.waitFor({ timeout: 60_000 });
+  // Clear of the home's header and the tab bar.
+  await card.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
   await card.tap();
-  const film = page.locator("[data-route=movie_detail]").last();
-  await film.getByText("Xem Phim", { exact: true }).waitFor({ timeout: 60_000 });
-  return film;
+  const detail = page.locator("[data-route=movie_detail]").last();
+  await detail.getByText("Xem Phim", { exact: true }).waitFor({ timeout: 60_000 });
+  return detail;
 }
 
 // The tap and the first frame, as the page itself sees them.
