@@ -155,26 +155,35 @@ export function warmEpisodePlayer(): void {
   void import("../platform/video_player").then((m) => m.loadHls()).catch(() => {});
 }
 
+/** The stream record, asked for by the caller's client when it has one; the player asks otherwise. */
+function prefetchFor(context: NavContext, episode: Episode): void {
+  let api: ApiClient;
+  try {
+    if (!context.read) return;
+    api = context.read(ApiClient);
+  } catch {
+    return;
+  }
+  prefetchStreamRecord(api, episode.id);
+}
+
 /**
- * Landscape around the player; resolves once the player has closed and portrait is back. The page
- * is pushed while the lock takes effect, and the stream record is asked for at once.
+ * Landscape around the player; resolves once the player has closed and portrait is back. The
+ * stream record, the player's code and hls.js are asked for at the tap, while the lock takes effect.
  */
 export async function openEpisode(context: NavContext, episode: Episode, movie: Movie): Promise<void> {
   warmEpisodePlayer();
-  if (context.read) prefetchStreamRecord(context.read(ApiClient), episode.id);
-  const landscape = OrientationLock.landscape();
+  prefetchFor(context, episode);
+  await OrientationLock.landscape();
   try {
     if (!context.mounted) return;
-    const closed = context.navigator.push(
+    await context.navigator.push(
       new PageRoute(() => page(loaders.player, { episode, movie }), {
         fullscreenDialog: true,
         settings: { name: "episode_player" },
       }),
     );
-    await landscape.catch(() => {});
-    await closed;
   } finally {
-    await landscape.catch(() => {});
     await OrientationLock.portrait();
   }
 }
