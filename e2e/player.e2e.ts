@@ -159,7 +159,7 @@ describe("episode player", () => {
     try {
       await openPlayer(second, broken, "gia-toc-ho-trinh");
       await second.waitForSelector('text="Thử lại"');
-      expect(await second.textContent("[role=alert] p")).toBe("Request failed with status code 500");
+      expect(await second.textContent("[role=alert] p")).toBe("Lỗi thử nghiệm do công tắc lỗi của máy chủ");
       await shot(second, "player-error");
     } finally {
       await removeFault(down);
