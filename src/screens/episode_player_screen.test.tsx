@@ -1,13 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import type { RunningService } from "../../service/server";
+import { HttpError, NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE, TIMED_OUT_MESSAGE } from "../core/http";
 import { Episode } from "../models/models";
-import {
-  HttpError,
-  NETWORK_FAILED_MESSAGE,
-  SERVICE_FAILED_MESSAGE,
-  TIMED_OUT_MESSAGE,
-} from "../core/http";
 import { MEDIA_SERVER_FAILED_DESCRIPTION, NETWORK_LOST_DESCRIPTION } from "../platform/video_player";
 import { standInService } from "../test/service";
 import {
