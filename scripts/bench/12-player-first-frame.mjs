@@ -1,113 +1,192 @@
-// The median time from tapping "Xem Phim" to the first frame the player draws, beside the time the
-// stream record, the two playlists and the first segment take to fetch on their own, one after another.
-// The app is built with the player harness (e2e/player_harness), which opens the film page.
-import { rmSync } from "node:fs";
-import { buildHarness } from "../harness-build.mjs";
-import { serveStatic } from "../static-server.mjs";
-import { COLD_STARTS, launchChrome, median, phoneContext } from "./lib.mjs";
+// Tap on "Xem Phim" to the first video frame, through the real app (home → a film page → "Xem Phim",
+// a fresh context per run), beside the chain the player itself fetched (stream record, master and
+// media playlists, first segment) fetched one after another from a fresh context on the app's origin.
+// Both unthrottled and on a mid phone (150 ms RTT, 1.6 Mbps down, 4× CPU).
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import { launchChrome, median, phoneContext } from "./lib.mjs";
 
-// A series with HLS episodes; "Xem Phim" opens the first one shown.
-const FILM = "gia-toc-ho-trinh";
+const RUNS = Number(process.env.BENCH_PLAYER_RUNS ?? 5);
+export const LANDSCAPE = { width: 844, height: 390 };
+// A film of the home's first plain collection whose episodes are HLS.
+export const FILM_SLUG = "dem-trang";
 
-async function firstEpisodeOf(ctx) {
-  const answer = await (await fetch(`${ctx.serviceUrl}/api/v1/movies/get-episodes/${FILM}`)).json();
-  return answer.episodes[0].id;
-}
+export const PROFILES = [
+  { name: "unthrottled", network: null, cpu: 1 },
+  {
+    name: "mid phone",
+    network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+    cpu: 4,
+  },
+];
 
-function decipher(hex, key) {
-  let out = "";
-  for (let k = 0; k < hex.length / 2; k++) {
-    out += String.fromCharCode(
-      Number.parseInt(hex.slice(2 * k, 2 * k + 2), 16) ^ key.charCodeAt(k % key.length),
-    );
+/** Applies a profile to a page through the DevTools protocol. */
+export async function applyProfile(page, profile) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  if (profile.network) {
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, ...profile.network });
   }
-  return out;
+  if (profile.cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: profile.cpu });
+  return cdp;
 }
 
-/** The four requests a first frame needs, fetched alone in sequence; milliseconds. */
-async function fetchChain(ctx, episodeId) {
-  const start = performance.now();
-  const record = await (await fetch(`${ctx.serviceUrl}/embed/app/${episodeId}`)).json();
-  const master = decipher(record.data.episode.encrypted_url, ctx.service.facts.streamKey);
-  const masterText = await (await fetch(master)).text();
-  const variant = new URL(
-    masterText
-      .split("\n")
-      .find((l) => l.trim() && !l.startsWith("#"))
-      .trim(),
-    master,
-  );
-  const variantText = await (await fetch(variant)).text();
-  const segment = new URL(
-    variantText
-      .split("\n")
-      .find((l) => l.trim() && !l.startsWith("#"))
-      .trim(),
-    variant,
-  );
-  await (await fetch(segment)).arrayBuffer();
-  return performance.now() - start;
+/** The film's name, as its page and the home's cards show it. */
+export async function filmName(serviceUrl, slug = FILM_SLUG) {
+  const res = await fetch(`${serviceUrl}/api/v1/movies/by-slug/${slug}`);
+  return (await res.json()).movie.name;
 }
+
+/**
+ * Opens the app's home and then a film's page by a tap on its card: the film of that name in the
+ * first plain collection, or the card at that place among the plain collections' cards.
+ */
+export async function openFilmFromHome(page, url, film, { reload = true } = {}) {
+  if (reload) await page.goto(url);
+  const home = page.locator("[data-screen=HomeScreen]");
+  const card =
+    typeof film === "number"
+      ? home.locator("[data-testid=collection-plain] [data-testid=movie-poster-card]").nth(film)
+      : home.locator("[data-testid=collection-plain]").first().getByText(film, { exact: true }).first();
+  await card.waitFor({ timeout: 60_000 });
+  // Clear of the home's header and the tab bar.
+  await card.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
+  await card.tap();
+  const detail = page.locator("[data-route=movie_detail]").last();
+  await detail.getByText("Xem Phim", { exact: true }).waitFor({ timeout: 60_000 });
+  return detail;
+}
+
+// The tap and the first frame, as the page itself sees them.
+function watchFirstFrame() {
+  const mark = { tap: null, frame: null };
+  window.__firstFrame = mark;
+  document.addEventListener(
+    "pointerdown",
+    (event) => {
+      let node = event.target;
+      for (let i = 0; node && i < 5; i++, node = node.parentElement) {
+        if (node.textContent?.trim() === "Xem Phim") {
+          mark.tap ??= performance.now();
+          return;
+        }
+      }
+    },
+    true,
+  );
+  const seen = new WeakSet();
+  new MutationObserver(() => {
+    for (const video of document.querySelectorAll("[data-screen=EpisodePlayerScreen] video")) {
+      if (seen.has(video)) continue;
+      seen.add(video);
+      video.requestVideoFrameCallback(() => {
+        if (mark.tap !== null) mark.frame ??= performance.now();
+      });
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+const isChainRequest = (url) =>
+  url.includes("/embed/app/") || /\.m3u8(\?|$)/.test(url) || /\.(ts|m4s|mp4|aac)(\?|$)/.test(url);
+
+/** One run of the real flow; the time and the chain's addresses the player fetched. */
+async function flowRun(browser, ctx, profile, name) {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript(watchFirstFrame);
+    const page = await context.newPage();
+    const film = await openFilmFromHome(page, ctx.url, name);
+    // The viewer looks at the page a moment before deciding to watch.
+    await page.waitForTimeout(2000);
+    await applyProfile(page, profile);
+    const requested = [];
+    page.on("request", (r) => {
+      if (isChainRequest(r.url())) requested.push(r.url());
+    });
+    await film.getByText("Xem Phim", { exact: true }).tap();
+    await page.locator("[data-screen=EpisodePlayerScreen]").waitFor({ timeout: 60_000 });
+    await page.setViewportSize(LANDSCAPE);
+    const handle = await page.waitForFunction(
+      () => {
+        const m = window.__firstFrame;
+        return m && m.frame !== null ? m.frame - m.tap : null;
+      },
+      null,
+      { timeout: 120_000, polling: 50 },
+    );
+    const ms = await handle.jsonValue();
+    const record = requested.find((u) => u.includes("/embed/app/"));
+    const playlists = requested.filter((u) => /\.m3u8(\?|$)/.test(u) && !/\/sub-/.test(u));
+    const segment = requested.find((u) => /\.(ts|m4s|mp4|aac)(\?|$)/.test(u));
+    return { ms, chain: [record, playlists[0], playlists[1], segment] };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The chain fetched alone, one after another, from a fresh context on the app's origin. */
+async function chainRun(browser, ctx, profile, chain) {
+  const context = await phoneContext(browser, LANDSCAPE);
+  try {
+    const page = await context.newPage();
+    // A document of the app's origin in which the app itself does not run.
+    await page.goto(
+      `${ctx.url}/assets/${readdirSync(join(ctx.dist, "assets")).find((f) => f.endsWith(".css"))}`,
+    );
+    await applyProfile(page, profile);
+    return await page.evaluate(async (urls) => {
+      const start = performance.now();
+      for (const url of urls) {
+        const res = await fetch(url, { cache: "no-store" }).catch((e) => {
+          throw new Error(`${url}: ${e}`);
+        });
+        await res.arrayBuffer();
+      }
+      return performance.now() - start;
+    }, chain);
+  } finally {
+    await context.close();
+  }
+}
+
+export const spread = (xs) =>
+  `${Math.round(Math.min(...xs))}/${Math.round(median(xs))}/${Math.round(Math.max(...xs))}`;
 
 export default async function playerFirstFrame(ctx) {
-  const name = "player first frame (median)";
-  if (!ctx.chrome) return [{ name, value: "skipped", detail: "no Chromium" }];
-  const dir = await buildHarness("e2e/player_harness/main.tsx", ctx.serviceUrl, "lumivo-bench-player-");
-  const site = await serveStatic(dir, 0);
+  if (!ctx.chrome) return [{ name: "player first frame", value: "skipped", detail: "no Chromium" }];
+  const name = await filmName(ctx.serviceUrl);
   const browser = await launchChrome(ctx);
-  const frames = [];
-  const chains = [];
+  const rows = [];
   try {
-    for (let i = 0; i < COLD_STARTS; i++) {
-      const context = await phoneContext(browser);
-      const page = await context.newPage();
-      await page.goto(`${site.url}/`);
-      await page.waitForFunction(() => window.lumivoTest?.ready());
-      const episodesArrived = page.waitForResponse(
-        (r) => r.url().includes("/episodes/by-idMovie/") && r.ok(),
-      );
-      await page.evaluate((slug) => window.lumivoTest.openMovie(slug), FILM);
-      await episodesArrived;
-      const watch = page.locator("[data-route=movie_detail]").getByText("Xem Phim", { exact: true });
-      await watch.waitFor();
-      // The film page settles (trailer, tabs) before the viewer decides to watch.
-      await page.waitForTimeout(1500);
-      await page.evaluate(() => window.lumivoTest.watchFirstFrame());
-      await watch.tap();
-      const handle = await page.waitForFunction(
-        () => {
-          const f = window.lumivoTest.firstFrame;
-          return f && f.frame !== null ? f.frame - f.tap : null;
+    for (const profile of PROFILES) {
+      const frames = [];
+      const chains = [];
+      for (let i = 0; i < RUNS; i++) {
+        const run = await flowRun(browser, ctx, profile, name);
+        if (run.chain.some((u) => !u)) throw new Error(`player chain incomplete: ${run.chain.join(", ")}`);
+        frames.push(run.ms);
+        chains.push(await chainRun(browser, ctx, profile, run.chain));
+      }
+      const frame = median(frames);
+      const chain = median(chains);
+      const ratio = frame / chain;
+      const goal = profile.cpu > 1 ? "goal ≤ 1.5× the chain" : "goal ≤ 250 ms";
+      const met = profile.cpu > 1 ? ratio <= 1.5 : frame <= 250;
+      rows.push(
+        {
+          name: `player first frame, ${profile.name}`,
+          value: `${Math.round(frame)} ms`,
+          detail: `tap on "Xem Phim" → first frame, home → film → player, ${RUNS} runs min/median/max ${spread(frames)} ms; ${goal}${met ? " (met)" : " (NOT met)"}`,
         },
-        null,
-        { timeout: 30_000 },
+        {
+          name: `player fetch chain, ${profile.name}`,
+          value: `${Math.round(chain)} ms`,
+          detail: `stream record, playlists, first segment one after another, min/median/max ${spread(chains)} ms; first frame = ${ratio.toFixed(2)}× the chain`,
+        },
       );
-      frames.push(await handle.jsonValue());
-      await context.close();
-      chains.push(await fetchChain(ctx, await firstEpisodeOf(ctx)));
     }
   } finally {
     await browser.close();
-    site.close();
-    rmSync(dir, { recursive: true, force: true });
   }
-  const frame = median(frames);
-  const chain = median(chains);
-  return [
-    {
-      name,
-      value: `${Math.round(frame)} ms`,
-      detail: `tap on "Xem Phim" to the first decoded frame, ${COLD_STARTS} runs, ${frames.map((t) => Math.round(t)).join("/")} ms`,
-    },
-    {
-      name: "stream fetch chain (median)",
-      value: `${Math.round(chain)} ms`,
-      detail: "stream record, master and media playlists, first segment, fetched alone one after another",
-    },
-    {
-      name: "first frame / fetch chain",
-      value: `${(frame / chain).toFixed(1)}x`,
-      detail: "what the page, hls.js and decoding add over the network alone",
-    },
-  ];
+  return rows;
 }

@@ -104,6 +104,19 @@ export interface VideoPlayerApi {
 /** The description of a stream that stopped because the network went away. */
 export const NETWORK_LOST_DESCRIPTION = "The network connection was lost.";
 const MEDIA_FAILED_DESCRIPTION = "Không phát được video này.";
+/** The media server answered with a failure, or did not answer in time. */
+export const MEDIA_SERVER_FAILED_DESCRIPTION = "Có lỗi xảy ra khi tải video, vui lòng thử lại";
+
+// A failing stream gives up within about 8 s: two quick retries of an error, one of a time-out.
+const LOAD_POLICY = {
+  default: {
+    maxTimeToFirstByteMs: 4000,
+    maxLoadTimeMs: 8000,
+    timeoutRetry: { maxNumRetry: 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
+    errorRetry: { maxNumRetry: 2, retryDelayMs: 500, maxRetryDelayMs: 1000 },
+  },
+};
+
 const UNSUPPORTED_DESCRIPTION = "Thiết bị không hỗ trợ định dạng video này.";
 const BAD_ADDRESS_DESCRIPTION = "Không tìm thấy link phát.";
 
@@ -313,6 +326,12 @@ class ElementVideoPlayer extends ChangeNotifier implements VideoPlayerController
       renderTextTracksNatively: false,
       capLevelToPlayerSize: true,
       backBufferLength: 30,
+      // The first segment is asked for while the media element is still being attached.
+      startFragPrefetch: true,
+      manifestLoadPolicy: LOAD_POLICY,
+      playlistLoadPolicy: LOAD_POLICY,
+      fragLoadPolicy: LOAD_POLICY,
+      steeringManifestLoadPolicy: LOAD_POLICY,
     });
     this.hls = hls;
     hls.on(HlsClass.Events.ERROR, (_event, data) => {
@@ -322,8 +341,18 @@ class ElementVideoPlayer extends ChangeNotifier implements VideoPlayerController
         hls.recoverMediaError();
         return;
       }
+      if (data.type !== HlsClass.ErrorTypes.NETWORK_ERROR) {
+        this.fail(MEDIA_FAILED_DESCRIPTION);
+        return;
+      }
+      // A status from the media server, or a time-out, is the server's failure; no answer at all
+      // while the device is offline is the connection's.
+      const status = data.response?.code ?? 0;
+      const offline = typeof navigator !== "undefined" && navigator.onLine === false;
       this.fail(
-        data.type === HlsClass.ErrorTypes.NETWORK_ERROR ? NETWORK_LOST_DESCRIPTION : MEDIA_FAILED_DESCRIPTION,
+        (status === 0 && !/TIMEOUT/i.test(String(data.details))) || offline
+          ? NETWORK_LOST_DESCRIPTION
+          : MEDIA_SERVER_FAILED_DESCRIPTION,
       );
     });
     hls.attachMedia(this.element);

@@ -422,7 +422,7 @@ function NativeControls({
   if (locked) centre = null;
   else if (loading) centre = <Loader />;
   else if (errorText !== null)
-    centre = <_VideoErrorOverlay text={errorText} onRetry={() => void state._load(state.episode.id)} />;
+    centre = <_VideoErrorOverlay text={errorText} onRetry={() => void state._retry()} />;
   else if (ready) centre = <CentreRow state={state} player={player} />;
 
   let bottom: ReactNode = null;

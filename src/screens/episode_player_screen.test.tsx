@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import type { RunningService } from "../../service/server";
+import { HttpError, NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE, TIMED_OUT_MESSAGE } from "../core/http";
 import { Episode } from "../models/models";
-import { NETWORK_LOST_DESCRIPTION } from "../platform/video_player";
+import { MEDIA_SERVER_FAILED_DESCRIPTION, NETWORK_LOST_DESCRIPTION } from "../platform/video_player";
 import { standInService } from "../test/service";
 import {
   _EpisodePlayerScreenState,
@@ -162,7 +163,43 @@ describe("links that cannot play", () => {
   });
 });
 
+describe("a stream record that is not one", () => {
+  test.each([
+    ["malformed", { malformed: true }, SERVICE_FAILED_MESSAGE],
+    ["empty", { status: 200, body: {} }, SERVICE_FAILED_MESSAGE],
+    ["in another shape", { shape: "bare" }, SERVICE_FAILED_MESSAGE],
+    ["a 503", { status: 503, body: "<html>Service Unavailable</html>" }, SERVICE_FAILED_MESSAGE],
+  ])("%s: a Vietnamese failure, and Thử lại asks for the same episode again", async (_name, fault, text) => {
+    const id = facts.episodes.configFull;
+    const page = await mountPlayer(service, id, {
+      beforeOpen: () => service.faults.add({ path: `/embed/app/${id}`, times: 1, ...fault }),
+    });
+    await until(() => page.state.errorText !== null);
+    expect(page.state.errorText).toBe(text);
+    // The title still names the episode that was asked for.
+    expect(page.state.episode.id).toBe(id);
+    const retry = screen.getByText("Thử lại").closest("[role=button]") as HTMLElement;
+    await act(async () => {
+      fireEvent.keyDown(retry, { key: "Enter" });
+    });
+    await loaded(page, doubles.video);
+    expect(page.state.errorText).toBeNull();
+    expect(liveVideos().map((p) => p.url)).toEqual([`${service.url}/media/ep/${id}/master.m3u8`]);
+    page.unmount();
+  });
+});
+
 describe("_friendlyVideoError", () => {
+  test.each([
+    [new HttpError("network", NETWORK_FAILED_MESSAGE), NETWORK_LOST_MESSAGE],
+    [new HttpError("timeout", TIMED_OUT_MESSAGE), TIMED_OUT_MESSAGE],
+    [new HttpError("parse", SERVICE_FAILED_MESSAGE, { status: 200, data: "{" }), SERVICE_FAILED_MESSAGE],
+    [new HttpError("status", "", { status: 503, data: null }), SERVICE_FAILED_MESSAGE],
+    [new Error(MEDIA_SERVER_FAILED_DESCRIPTION), MEDIA_SERVER_FAILED_DESCRIPTION],
+  ])("%s → %s", (error, text) => {
+    expect(_friendlyVideoError(error)).toBe(text);
+  });
+
   test.each([
     [new Error("Exception: Không tìm thấy link phát."), "Không tìm thấy link phát."],
     [new Error(NETWORK_LOST_DESCRIPTION), NETWORK_LOST_MESSAGE],

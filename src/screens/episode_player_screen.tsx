@@ -1,5 +1,6 @@
 import { type MouseEvent, type PointerEvent, type ReactNode, useLayoutEffect, useRef } from "react";
 import { ApiClient } from "../core/api_client";
+import { isHttpError, SERVICE_FAILED_MESSAGE, TIMED_OUT_MESSAGE } from "../core/http";
 import { OrientationLock } from "../core/orientation_lock";
 import { fetchSubtitleCues, parseSubtitlesFromMasterM3u8, type VttCue } from "../core/subtitle_vtt";
 import { fetchThumbnailSprites, type ThumbnailSprite } from "../core/thumbnail_vtt";
@@ -50,6 +51,7 @@ import {
 } from "./episode_player_panels";
 import styles from "./episode_player_screen.module.css";
 import { _PlayerSubtitleOverlay } from "./episode_player_subtitles";
+import { streamRecordPath, takePrefetchedStreamRecord } from "./episode_stream_prefetch";
 
 export interface EpisodePlayerScreenProps {
   episode: Episode;
@@ -91,6 +93,12 @@ function configObject(text: string | null): Record<string, unknown> | null {
 
 /** The text shown for a failed load (or a playback that stopped for good). */
 export function _friendlyVideoError(error: unknown): string {
+  if (isHttpError(error)) {
+    if (error.kind === "network") return NETWORK_LOST_MESSAGE;
+    if (error.kind === "timeout") return TIMED_OUT_MESSAGE;
+    // The service's own words, or the client's for a failure without them.
+    return error.message || SERVICE_FAILED_MESSAGE;
+  }
   const raw = error instanceof Error ? error.message : String(error);
   const text = raw.replace("Exception: ", "");
   const lower = text.toLowerCase();
@@ -162,6 +170,8 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
 
   // Only the latest load may create an engine or change the page.
   private _loadSerial = 0;
+  // The episode the latest load was asked for; "Thử lại" asks for it again, whatever the answer held.
+  _requestedEpisodeId = 0;
   // Where a playback that failed after its start had got to; "Thử lại" goes on from there.
   private _failedAt: { episodeId: number; seconds: number } | null = null;
   private _stopLifecycle: (() => void) | null = null;
@@ -272,6 +282,7 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
 
   async _load(episodeId: number): Promise<void> {
     const serial = ++this._loadSerial;
+    this._requestedEpisodeId = episodeId;
     const superseded = () => serial !== this._loadSerial || !this.mounted;
     const api = this.read(ApiClient);
     const preferFfmpeg = this._preferFfmpeg;
@@ -311,9 +322,12 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
 
     let native = false;
     try {
-      const answer = await api.serverGet(`/embed/app/${episodeId}`);
+      const answer = await (takePrefetchedStreamRecord(episodeId) ??
+        api.serverGet(streamRecordPath(episodeId)));
       if (superseded()) return;
       const record = EpisodeResponse.fromJson(asMap(asMap(answer.data).data));
+      // An answer without an episode (empty, or another shape) is a failed answer, not an episode 0.
+      if (record.episode.id <= 0) throw new Error(SERVICE_FAILED_MESSAGE);
       const decoded = hexXorDecrypt(record.episode.encryptedUrl);
       const link = decoded !== null && httpUrl(decoded) ? decoded : null;
       const isHls = link?.includes(".m3u8") ?? false;
@@ -333,7 +347,8 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
         await resumeKnown;
         if (superseded()) return;
       }
-      void this._loadThumbnailSprites();
+      // The previews wait for the first frame on the native engine: they are not needed before it.
+      if (!nativeEngine) void this._loadThumbnailSprites();
 
       if (!nativeEngine) {
         const base = api.host.replace(/\/$/, "");
@@ -364,6 +379,7 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
         native = true;
         await this._initNative(link as string, serial, resumeKnown);
         if (superseded()) return;
+        void this._loadThumbnailSprites();
         await this._loadSubtitlesFromMasterIfNeeded(link as string);
         if (superseded()) return;
       }
@@ -473,6 +489,11 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
       this.loading = false;
       this.controlsShown = true;
     });
+  }
+
+  /** "Thử lại": the episode the failed load was asked for. */
+  _retry(): Promise<void> {
+    return this._load(this._requestedEpisodeId > 0 ? this._requestedEpisodeId : this.episode.id);
   }
 
   _friendlyVideoError(error: unknown): string {

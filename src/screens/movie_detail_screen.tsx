@@ -67,7 +67,7 @@ import {
 } from "./movie_detail_tabs";
 import { _showRatingSheet } from "./movie_rating_sheet";
 import { _showWatchlistPicker } from "./movie_watchlist_sheet";
-import { openEpisode, openMovie } from "./navigation";
+import { openEpisode, openMovie, warmEpisodePlayer } from "./navigation";
 
 export interface MovieDetailScreenProps {
   movie: Movie;
@@ -258,6 +258,14 @@ export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
         void this._loadBookmark();
       }, LOAD_DELAY_MS);
     });
+    this._warmPlayerWhenIdle();
+  }
+
+  // The player's code and hls.js arrive while the viewer reads the page, not after "Xem Phim".
+  private _warmPlayerWhenIdle(): void {
+    if (typeof requestIdleCallback !== "function") return;
+    const id = requestIdleCallback(() => warmEpisodePlayer(), { timeout: 4000 });
+    this.own(() => cancelIdleCallback(id));
   }
 
   override dispose(): void {

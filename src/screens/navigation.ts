@@ -8,12 +8,15 @@ import {
   useMemo,
   useRef,
 } from "react";
+import { ApiClient } from "../core/api_client";
 import { OrientationLock } from "../core/orientation_lock";
 import type { Actor, Episode, Movie, Topic } from "../models/models";
 import { retryableLazy } from "../toolkit/error_boundary";
 import { type NavigatorState, PageRoute, useNavigator } from "../toolkit/navigator";
+import { type SharedKey, useSharedObjects } from "../toolkit/shared_objects";
 import { MovieFilters } from "../widgets/filter_sheet";
 import { LoadBoundary } from "../widgets/load_boundary";
+import { prefetchStreamRecord } from "./episode_stream_prefetch";
 import { LoadFailedPage } from "./load_failed_page";
 import { UserPageKind } from "./user_page_kind";
 
@@ -21,11 +24,14 @@ import { UserPageKind } from "./user_page_kind";
 export interface NavContext {
   readonly mounted: boolean;
   readonly navigator: NavigatorState;
+  /** The shared objects of the caller's place (a State has it). */
+  read?<T>(key: SharedKey<T>): T;
 }
 
 /** The NavContext of a function component (a State object is one by itself). */
 export function useNavContext(): NavContext {
   const navigator = useNavigator();
+  const shared = useSharedObjects();
   const mounted = useRef(false);
   useLayoutEffect(() => {
     mounted.current = true;
@@ -39,8 +45,9 @@ export function useNavContext(): NavContext {
         return mounted.current;
       },
       navigator,
+      read: <T>(key: SharedKey<T>) => shared.read(key),
     }),
-    [navigator],
+    [navigator, shared],
   );
 }
 
@@ -125,9 +132,37 @@ export function openMovie(context: NavContext, movie: Movie): void {
   pushPage(context, "movie_detail", loaders.movie, { movie });
 }
 
-/** Landscape around the player; resolves once the player has closed and portrait is back. */
+const PLAYER_GLYPH_FONT = '"PlayerSolidGlyphs"';
+
+/** Fetches the player's code and hls.js ahead of a tap, where the screen is idle. */
+export function warmEpisodePlayer(): void {
+  void loaders
+    .player()
+    // The controls' glyph font, which would otherwise share the link with the first segment.
+    .then(() => document.fonts?.load(`900 16px ${PLAYER_GLYPH_FONT}`))
+    .catch(() => {});
+  void import("../platform/video_player").then((m) => m.loadHls()).catch(() => {});
+}
+
+/** The stream record, asked for by the caller's client when it has one; the player asks otherwise. */
+function prefetchFor(context: NavContext, episode: Episode): void {
+  let api: ApiClient;
+  try {
+    if (!context.read) return;
+    api = context.read(ApiClient);
+  } catch {
+    return;
+  }
+  prefetchStreamRecord(api, episode.id);
+}
+
+/**
+ * Landscape around the player; resolves once the player has closed and portrait is back. The
+ * stream record, the player's code and hls.js are asked for at the tap, while the lock takes effect.
+ */
 export async function openEpisode(context: NavContext, episode: Episode, movie: Movie): Promise<void> {
-  void loaders.player().catch(() => {});
+  warmEpisodePlayer();
+  prefetchFor(context, episode);
   await OrientationLock.landscape();
   try {
     if (!context.mounted) return;
