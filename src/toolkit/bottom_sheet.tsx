@@ -9,6 +9,7 @@ import { effectiveDuration } from "./animation_controller";
 import styles from "./bottom_sheet.module.css";
 import { useKeyboardInset } from "./keyboard_inset";
 import { type LayerState, ModalRoute, type NavigatorState, type RouteSettings } from "./navigator";
+import { sendPointerCancel } from "./pointer_cancel";
 
 export interface BottomSheetOptions {
   /** The sheet's content; it closes the sheet with `useRoute().close(result)` or `navigator.pop(result)`. */
@@ -246,20 +247,11 @@ function SheetFrame({
     if (!p || e.pointerId !== p.id) return;
     const sheet = e.currentTarget;
     move(e.clientY, p.target, p.slop, () => {
-      if (p.target instanceof Element && p.target !== sheet && typeof PointerEvent === "function") {
-        taking.current = true;
-        try {
-          p.target.dispatchEvent(
-            new PointerEvent("pointercancel", {
-              bubbles: true,
-              pointerId: e.pointerId,
-              pointerType: e.pointerType,
-              isPrimary: e.isPrimary,
-            }),
-          );
-        } finally {
-          taking.current = false;
-        }
+      taking.current = true;
+      try {
+        sendPointerCancel(p.target, sheet, e);
+      } finally {
+        taking.current = false;
       }
       sheet.setPointerCapture?.(e.pointerId);
     });

@@ -11,6 +11,7 @@ import { effectiveDuration } from "./animation_controller";
 import { ChangeNotifier } from "./change_notifier";
 import { type Curve, Curves } from "./curves";
 import styles from "./page_view.module.css";
+import { sendPointerCancel } from "./pointer_cancel";
 
 interface PageViewHandle {
   readonly extent: number;
@@ -353,20 +354,11 @@ export function PageView({
         drag.start = main(e);
         drag.startPixels = state.current.pixels;
         // The swipe wins over presses inside the pages: they hear a cancel, as a scroll gives them.
-        if (drag.target instanceof Element && drag.target !== el && typeof PointerEvent === "function") {
-          cancelling = true;
-          try {
-            drag.target.dispatchEvent(
-              new PointerEvent("pointercancel", {
-                bubbles: true,
-                pointerId: e.pointerId,
-                pointerType: e.pointerType,
-                isPrimary: e.isPrimary,
-              }),
-            );
-          } finally {
-            cancelling = false;
-          }
+        cancelling = true;
+        try {
+          sendPointerCancel(drag.target, el, e);
+        } finally {
+          cancelling = false;
         }
         el.setPointerCapture?.(e.pointerId);
       }
