@@ -230,7 +230,7 @@ test("at start only the home: hidden tabs fetch no code and send no request unti
   expect(sent.filter((r) => HIDDEN_TAB_API.test(r.url)).map((r) => r.url)).toEqual([]);
   // Nothing but the entry's own script and style sheet (and the runtime it preloads).
   const scripts = sent.filter((r) => r.type === "script" || r.type === "stylesheet");
-  expect(scripts.map((r) => new URL(r.url).pathname.replace(/-[^-/]+\.(js|css)$/, ".$1")).sort()).toEqual([
+  expect(scripts.map((r) => new URL(r.url).pathname.replace(/-[\w-]{8}\.(js|css)$/, ".$1")).sort()).toEqual([
     "/assets/index.css",
     "/assets/index.js",
     "/assets/rolldown-runtime.js",

@@ -149,9 +149,14 @@ test("after the home's first load the hidden tabs are built one by one in idle m
     if (steps.length === 0 || now.length !== steps[steps.length - 1].length) steps.push(now);
   }
   expect(steps).toEqual([[], [1], [1, 2], [1, 2, 3], [1, 2, 3, 4]]);
-  await waitFor(() => expect([...loaded].sort()).toEqual(["reviews", "schedule", "search", "user"]));
-  await waitFor(() => expect(document.querySelector("[data-screen='UserScreen']")).not.toBeNull());
+  // Each tab's code is imported for the first time in this test's fresh modules: give it time.
+  const screens = ["SearchScreen", "ScheduleScreen", "ReviewsScreen", "UserScreen"];
+  await waitFor(
+    () =>
+      expect(screens.filter((name) => document.querySelector(`[data-screen='${name}']`))).toEqual(screens),
+    { timeout: 10_000 },
+  );
   // Building a tab does not select it.
   expect(activePane()).toBe("tab-pane-0");
   expect(home.props?.tabIndex.value).toBe(0);
-});
+}, 30_000);
