@@ -1,9 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rawGet } from "../service/raw_request";
 // @ts-expect-error plain JS helper
 import { contentSecurityPolicy, serveStatic } from "./static-server.mjs";
 
@@ -40,29 +40,10 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
-/** A GET of a raw request target (not normalised by a URL parser). */
-function get(target: string, headers: Record<string, string> = {}): Promise<Raw> {
-  const { hostname, port } = new URL(site.url);
-  return new Promise((ok, fail) => {
-    const req = request({ hostname, port, path: target, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (c) => chunks.push(c));
-      res.on("end", () => {
-        const wire = Buffer.concat(chunks);
-        const enc = res.headers["content-encoding"];
-        const body = enc === "br" ? brotliDecompressSync(wire) : enc === "gzip" ? gunzipSync(wire) : wire;
-        ok({ status: res.statusCode ?? 0, headers: res.headers, body: body.toString() });
-      });
-    });
-    req.on("error", fail);
-    req.end();
-  });
+/** A GET of a raw request target, its body decoded to text. */
+async function get(target: string, headers: Record<string, string> = {}) {
+  const answer = await rawGet(site.url, target, headers);
+  return { ...answer, body: answer.body.toString() };
 }
 
 describe("app server", () => {

@@ -1,7 +1,6 @@
-import { request } from "node:http";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MALFORMED_JSON } from "./faults";
+import { rawGet } from "./raw_request";
 import { type RunningService, startService } from "./server";
 
 let s: RunningService;
@@ -11,32 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  /** The bytes as they came over the wire. */
-  wire: Buffer;
-  /** The bytes after undoing the content encoding. */
-  body: Buffer;
-}
-
-/** A GET that sends exactly these headers and undoes no encoding by itself. */
-function get(path: string, headers: Record<string, string> = {}): Promise<Raw> {
-  return new Promise((ok, fail) => {
-    const req = request(`${s.url}${path}`, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (c) => chunks.push(c));
-      res.on("end", () => {
-        const wire = Buffer.concat(chunks);
-        const enc = res.headers["content-encoding"];
-        const body = enc === "br" ? brotliDecompressSync(wire) : enc === "gzip" ? gunzipSync(wire) : wire;
-        ok({ status: res.statusCode ?? 0, headers: res.headers, wire, body });
-      });
-    });
-    req.on("error", fail);
-    req.end();
-  });
-}
+const get = (path: string, headers: Record<string, string> = {}) => rawGet(s.url, path, headers);
 
 const HOME = "/api/v1/lists/homepageLists?page=1&limit=15";
 
