@@ -4,32 +4,12 @@
 // Both unthrottled and on a mid phone (150 ms RTT, 1.6 Mbps down, 4× CPU).
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { launchChrome, median, phoneContext } from "./lib.mjs";
+import { applyProfile, launchChrome, MID_PHONE, median, phoneContext, stats, UNTHROTTLED } from "./lib.mjs";
 
 const RUNS = Number(process.env.BENCH_PLAYER_RUNS ?? 5);
 export const LANDSCAPE = { width: 844, height: 390 };
 // A film of the home's first plain collection whose episodes are HLS.
 export const FILM_SLUG = "dem-trang";
-
-export const PROFILES = [
-  { name: "unthrottled", network: null, cpu: 1 },
-  {
-    name: "mid phone",
-    network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
-    cpu: 4,
-  },
-];
-
-/** Applies a profile to a page through the DevTools protocol. */
-export async function applyProfile(page, profile) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Network.enable");
-  if (profile.network) {
-    await cdp.send("Network.emulateNetworkConditions", { offline: false, ...profile.network });
-  }
-  if (profile.cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: profile.cpu });
-  return cdp;
-}
 
 /** The film's name, as its page and the home's cards show it. */
 export async function filmName(serviceUrl, slug = FILM_SLUG) {
@@ -98,7 +78,7 @@ async function flowRun(browser, ctx, profile, name) {
     const film = await openFilmFromHome(page, ctx.url, name);
     // The viewer looks at the page a moment before deciding to watch.
     await page.waitForTimeout(2000);
-    await applyProfile(page, profile);
+    await applyProfile(await page.context().newCDPSession(page), profile);
     const requested = [];
     page.on("request", (r) => {
       if (isChainRequest(r.url())) requested.push(r.url());
@@ -133,7 +113,7 @@ async function chainRun(browser, ctx, profile, chain) {
     await page.goto(
       `${ctx.url}/assets/${readdirSync(join(ctx.dist, "assets")).find((f) => f.endsWith(".css"))}`,
     );
-    await applyProfile(page, profile);
+    await applyProfile(await page.context().newCDPSession(page), profile);
     return await page.evaluate(async (urls) => {
       const start = performance.now();
       for (const url of urls) {
@@ -149,8 +129,10 @@ async function chainRun(browser, ctx, profile, chain) {
   }
 }
 
-export const spread = (xs) =>
-  `${Math.round(Math.min(...xs))}/${Math.round(median(xs))}/${Math.round(Math.max(...xs))}`;
+const minMedianMax = (xs) => {
+  const { min, median, max } = stats(xs);
+  return [min, median, max].map(Math.round).join("/");
+};
 
 export default async function playerFirstFrame(ctx) {
   if (!ctx.chrome) return [{ name: "player first frame", value: "skipped", detail: "no Chromium" }];
@@ -158,7 +140,7 @@ export default async function playerFirstFrame(ctx) {
   const browser = await launchChrome(ctx);
   const rows = [];
   try {
-    for (const profile of PROFILES) {
+    for (const profile of [UNTHROTTLED, MID_PHONE]) {
       const frames = [];
       const chains = [];
       for (let i = 0; i < RUNS; i++) {
@@ -176,12 +158,12 @@ export default async function playerFirstFrame(ctx) {
         {
           name: `player first frame, ${profile.name}`,
           value: `${Math.round(frame)} ms`,
-          detail: `tap on "Xem Phim" → first frame, home → film → player, ${RUNS} runs min/median/max ${spread(frames)} ms; ${goal}${met ? " (met)" : " (NOT met)"}`,
+          detail: `tap on "Xem Phim" → first frame, home → film → player, ${RUNS} runs min/median/max ${minMedianMax(frames)} ms; ${goal}${met ? " (met)" : " (NOT met)"}`,
         },
         {
           name: `player fetch chain, ${profile.name}`,
           value: `${Math.round(chain)} ms`,
-          detail: `stream record, playlists, first segment one after another, min/median/max ${spread(chains)} ms; first frame = ${ratio.toFixed(2)}× the chain`,
+          detail: `stream record, playlists, first segment one after another, min/median/max ${minMedianMax(chains)} ms; first frame = ${ratio.toFixed(2)}× the chain`,
         },
       );
     }

@@ -94,26 +94,3 @@ export async function freshPage(browser, profile = UNTHROTTLED, { blankAt, viewp
   await applyProfile(cdp, profile);
   return { context, page, cdp, close: () => context.close() };
 }
-
-/** The start time of the performance mark `name` on the built app, over COLD_STARTS cold starts. */
-export async function coldStartMarks(ctx, name) {
-  const browser = await launchChrome(ctx);
-  const times = [];
-  try {
-    for (let i = 0; i < COLD_STARTS; i++) {
-      const context = await phoneContext(browser);
-      const page = await context.newPage();
-      await page.goto(ctx.url);
-      const handle = await page.waitForFunction(
-        (mark) => performance.getEntriesByName(mark)[0]?.startTime,
-        name,
-        { timeout: 30_000 },
-      );
-      times.push(await handle.jsonValue());
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-  }
-  return times;
-}

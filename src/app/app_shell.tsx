@@ -17,6 +17,7 @@ import { AnimationController } from "../toolkit/animation_controller";
 import { ValueNotifier } from "../toolkit/change_notifier";
 import { retryableLazy } from "../toolkit/error_boundary";
 import { Icon } from "../toolkit/icon";
+import { whenIdle } from "../toolkit/idle";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
 import { TickerMode } from "../toolkit/ticker_mode";
@@ -56,19 +57,6 @@ export const TAB_ITEMS: readonly { label: string; icon: string; selectedIcon: st
   { label: "Tài khoản", icon: personOutlined, selectedIcon: personFilled },
 ];
 
-type IdleCancel = () => void;
-
-/** Runs `callback` in an idle moment of the page (at the latest after `timeout` ms). */
-function whenIdle(callback: () => void, timeout: number): IdleCancel {
-  if (typeof requestIdleCallback === "function" && typeof cancelIdleCallback === "function") {
-    const cancel = cancelIdleCallback;
-    const id = requestIdleCallback(callback, { timeout });
-    return () => cancel(id);
-  }
-  const id = setTimeout(callback, 1);
-  return () => clearTimeout(id);
-}
-
 function preloadPicture(src: string): void {
   if (typeof Image === "function") new Image().src = src;
 }
@@ -95,7 +83,7 @@ export class _AppShellState extends State<{}> {
   private _homeLoadReported = false;
   /** Which tabs have been built; the home is built at once, every other tab later (see _BuiltTab). */
   built: readonly boolean[] = [true, false, false, false, false];
-  private _cancelIdleBuild: IdleCancel | null = null;
+  private _cancelIdleBuild: (() => void) | null = null;
 
   constructor() {
     super();
@@ -168,7 +156,9 @@ export class _AppShellState extends State<{}> {
     });
     performance.mark?.(SHELL_INTERACTIVE_MARK);
     loadToastHost();
-    for (const item of TAB_ITEMS) preloadPicture(item.selectedIcon);
+    TAB_ITEMS.forEach((item, i) => {
+      if (i !== this.currentIndex && item.selectedIcon !== item.icon) preloadPicture(item.selectedIcon);
+    });
     this.own(whenIdle(preloadQuickInfo, IDLE_BUILD_TIMEOUT_MS));
     this._buildHiddenTabsWhenIdle();
     void this.read(UpdateController)

@@ -34,11 +34,6 @@ export function isHttpError(error: unknown): error is HttpError {
   return error instanceof HttpError;
 }
 
-/** True when the failure is the connection itself (offline, refused, cut), not the service. */
-export function isNetworkFailure(error: unknown): boolean {
-  return isHttpError(error) && error.kind === "network";
-}
-
 export type Query = Record<string, unknown>;
 
 export interface HttpClientOptions {
@@ -89,11 +84,8 @@ function decodeLoosely(text: string, type: string | null): unknown {
 }
 
 function statusMessage(data: unknown): string {
-  if (typeof data === "object" && data !== null && !Array.isArray(data)) {
-    const message = (data as Record<string, unknown>).message;
-    if (typeof message === "string" && message.trim() !== "" && message.length <= 300) return message.trim();
-  }
-  return SERVICE_FAILED_MESSAGE;
+  const text = refusalText(data, SERVICE_FAILED_MESSAGE);
+  return text.length <= 300 ? text : SERVICE_FAILED_MESSAGE;
 }
 
 export class HttpClient {

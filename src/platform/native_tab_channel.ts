@@ -38,14 +38,15 @@ function nativeTabChannel(): TabChannelApi {
       void import("@capacitor/core")
         .then(({ registerPlugin }) => {
           plugin ??= registerPlugin<NativeLiquidTabBarPlugin>("NativeLiquidTabBar");
-          return plugin.addListener("selectTab", (data) =>
-            handler({ method: "selectTab", arguments: data?.value }),
-          );
+          return plugin.addListener("selectTab", (data) => {
+            if (!removed) handler({ method: "selectTab", arguments: data?.value });
+          });
         })
         .then((handle) => {
           if (removed) void handle.remove();
           else remove = () => void handle.remove();
-        });
+        })
+        .catch(() => {});
       return () => {
         removed = true;
         remove?.();

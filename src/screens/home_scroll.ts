@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from "react";
 import { ChangeNotifier } from "../toolkit/change_notifier";
+import { whenIdle } from "../toolkit/idle";
 
 /**
  * The scroll position of one vertical scroller element. Listeners run on every scroll event:
@@ -75,17 +76,6 @@ export function textScaleFactor(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
-type IdleHandle = { cancel: () => void };
-
-function whenIdle(run: (deadline: { timeRemaining: () => number }) => void, timeout: number): IdleHandle {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(run, { timeout });
-    return { cancel: () => cancelIdleCallback(id) };
-  }
-  const id = setTimeout(() => run({ timeRemaining: () => 50 }), 1);
-  return { cancel: () => clearTimeout(id) };
-}
-
 /** Quiet time after the last scroll event before the page counts as at rest. */
 const SCROLL_REST_MS = 150;
 /** Idle time a build step asks for while the page scrolls. */
@@ -111,7 +101,7 @@ export class SectionBuilder extends ChangeNotifier {
     super();
     this._load = load;
   }
-  private _idle: IdleHandle | null = null;
+  private _idle: (() => void) | null = null;
   private _lastScroll = Number.NEGATIVE_INFINITY;
   private _scroller: ScrollController | null = null;
   private readonly _onScroll = () => {
@@ -206,7 +196,7 @@ export class SectionBuilder extends ChangeNotifier {
 
   override dispose(): void {
     this._closed = true;
-    this._idle?.cancel();
+    this._idle?.();
     this._idle = null;
     this._scroller?.removeListener(this._onScroll);
     this._scroller = null;

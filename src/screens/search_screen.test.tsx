@@ -101,6 +101,23 @@ describe("idle view", () => {
     expect(screen.queryByText(SERVICE_FAILED_MESSAGE)).toBeNull();
   });
 
+  test("after a search, Thử lại on the failed most searched films ends its loading, failed or not", async () => {
+    service.faults.add({ path: "/movies/search", status: 500 });
+    const s = await open();
+    submit("gia");
+    await waitFor(() => expect(s.state.loading).toBe(false));
+    type("");
+    await waitFor(() => expect(view()).toBe("idle"));
+    fireEvent.click(screen.getByText("Thử lại"));
+    await waitFor(() => expect(s.state.loading).toBe(false));
+    expect(screen.getByText(SERVICE_FAILED_MESSAGE)).toBeTruthy();
+    service.faults.reset();
+    fireEvent.click(screen.getByText("Thử lại"));
+    await waitFor(() =>
+      expect(within(screen.getByTestId("most-searched")).getAllByTestId("movie-poster-card")).toHaveLength(9),
+    );
+  });
+
   test("Xóa removes the stored keywords", async () => {
     const s = await open({ recent: JSON.stringify(["một"]) });
     fireEvent.click(within(screen.getByTestId("recent-keywords")).getByText("Xóa"));

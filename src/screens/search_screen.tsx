@@ -172,6 +172,7 @@ export class _SearchScreenState extends State<{}> {
   // ---- loading ----------------------------------------------------------------------------
 
   async _loadInitial(): Promise<void> {
+    const generation = this._searchGeneration;
     this.setState(() => {
       this.loading = true;
       this.mostSearchedError = undefined;
@@ -190,7 +191,7 @@ export class _SearchScreenState extends State<{}> {
         });
     } finally {
       // A search submitted meanwhile governs the loading flag.
-      if (this.mounted && this._searchGeneration === 0) {
+      if (this.mounted && this._searchGeneration === generation) {
         this.setState(() => {
           this.loading = false;
         });

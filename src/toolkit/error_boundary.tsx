@@ -3,7 +3,6 @@ import {
   type ComponentProps,
   type ComponentType,
   createElement,
-  type ErrorInfo,
   lazy,
   type ReactNode,
 } from "react";
@@ -57,8 +56,6 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { error: unknow
   static getDerivedStateFromError(error: unknown) {
     return { error, failed: true };
   }
-
-  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {}
 
   readonly retry = (): void => {
     retryFailedImports();

@@ -1,7 +1,9 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, Suspense } from "react";
 import { UpdateController } from "../state/update_controller";
+import { retryableLazy } from "../toolkit/error_boundary";
 import { usePopGuard } from "../toolkit/navigator";
 import { useWatch } from "../toolkit/shared_objects";
+import { LoadBoundary } from "./load_boundary";
 import type { UpdateConfigView, UpdateModalProps } from "./update_modal";
 import styles from "./update_overlay.module.css";
 
@@ -21,22 +23,18 @@ export function loadUpdateModal(): Promise<ModalModule> {
   return modalLoad;
 }
 
+const DownloadedModal = retryableLazy(() => loadUpdateModal().then((m) => ({ default: m.UpdateModal })));
+
+/** The dialog; while its code is away it downloads it, and a failed download is told with "Thử lại". */
 function LazyUpdateModal(props: UpdateModalProps) {
-  const [loaded, setLoaded] = useState(modalModule);
-  useEffect(() => {
-    if (loaded) return;
-    let live = true;
-    loadUpdateModal().then(
-      (m) => {
-        if (live) setLoaded(m);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [loaded]);
-  return loaded ? <loaded.UpdateModal {...props} /> : null;
+  if (modalModule) return <modalModule.UpdateModal {...props} />;
+  return (
+    <LoadBoundary frame={(block) => <div className={styles.failed}>{block}</div>} topPadding={0}>
+      <Suspense fallback={null}>
+        <DownloadedModal {...props} />
+      </Suspense>
+    </LoadBoundary>
+  );
 }
 
 /** What the overlay reads of the update check and what it calls. */
