@@ -8,6 +8,7 @@ import searchIcon from "@material-symbols/svg-400/outlined/search.svg?no-inline"
 import videoOutlined from "@material-symbols/svg-400/outlined/video_library.svg?no-inline";
 import videoFilled from "@material-symbols/svg-400/outlined/video_library-fill.svg?no-inline";
 import { memo, type ReactNode, Suspense, useEffect, useRef } from "react";
+import { assetImage } from "../assets/images";
 import { OrientationLock } from "../core/orientation_lock";
 import { type MethodCall, tabChannel } from "../platform/native_tab_channel";
 import { HomeScreen } from "../screens/home_screen";
@@ -159,6 +160,8 @@ export class _AppShellState extends State<{}> {
     TAB_ITEMS.forEach((item, i) => {
       if (i !== this.currentIndex && item.selectedIcon !== item.icon) preloadPicture(item.selectedIcon);
     });
+    // The failure blocks' picture must be at hand when the connection is gone.
+    preloadPicture(assetImage("assets/images/error.png"));
     this.own(whenIdle(preloadQuickInfo, IDLE_BUILD_TIMEOUT_MS));
     this._buildHiddenTabsWhenIdle();
     void this.read(UpdateController)

@@ -116,8 +116,6 @@ const LOAD_POLICY = {
     errorRetry: { maxNumRetry: 2, retryDelayMs: 500, maxRetryDelayMs: 1000 },
   },
 };
-// A segment that is arriving may take its time on a slow link; one that sends nothing gives up as fast.
-const FRAGMENT_LOAD_POLICY = { default: { ...LOAD_POLICY.default, maxLoadTimeMs: 120_000 } };
 
 const UNSUPPORTED_DESCRIPTION = "Thiết bị không hỗ trợ định dạng video này.";
 const BAD_ADDRESS_DESCRIPTION = "Không tìm thấy link phát.";
@@ -332,7 +330,7 @@ class ElementVideoPlayer extends ChangeNotifier implements VideoPlayerController
       startFragPrefetch: true,
       manifestLoadPolicy: LOAD_POLICY,
       playlistLoadPolicy: LOAD_POLICY,
-      fragLoadPolicy: FRAGMENT_LOAD_POLICY,
+      fragLoadPolicy: LOAD_POLICY,
       steeringManifestLoadPolicy: LOAD_POLICY,
     });
     this.hls = hls;
