@@ -10,7 +10,8 @@ import { ChangeNotifier } from "../../src/toolkit/change_notifier";
 import { Navigator } from "../../src/toolkit/navigator";
 import { SharedProvider } from "../../src/toolkit/shared_objects";
 import { AppImage } from "../../src/widgets/app_image";
-import { CommentUserTag, EmptyState, SectionHeader } from "../../src/widgets/common";
+import { CommentUserTag } from "../../src/widgets/comment_user_tag";
+import { EmptyState, SectionHeader } from "../../src/widgets/common";
 import { DonutLoader } from "../../src/widgets/donut_loader";
 import { GradientButton, PressableScale, WhiteButton } from "../../src/widgets/gradient_button";
 import {

@@ -3,6 +3,7 @@ import { ApiClient } from "../core/api_client";
 import { initFirebaseAnalytics } from "../core/firebase_bootstrap";
 import type { AnalyticsApi } from "../platform/analytics";
 import { MemoryPreferenceStore, PreferenceStore, preferences } from "../platform/preferences";
+import { prefetchHomeContent } from "../screens/home_prefetch";
 import { AuthController } from "../state/auth_controller";
 import { SettingsController } from "../state/settings_controller";
 import { UpdateController } from "../state/update_controller";
@@ -71,7 +72,13 @@ class _LatePreferenceStore implements PreferenceStore {
   }
 }
 
-export class _AppBootstrapState extends State<{ stepLimitMs?: number }> {
+export interface AppBootstrapProps {
+  stepLimitMs?: number;
+  /** The client whose home requests are already on their way (one is made otherwise). */
+  api?: ApiClient;
+}
+
+export class _AppBootstrapState extends State<AppBootstrapProps> {
   analytics: AnalyticsApi | null = null;
   ready: ReactNode = null;
 
@@ -81,6 +88,12 @@ export class _AppBootstrapState extends State<{ stepLimitMs?: number }> {
 
   async _initApp(): Promise<void> {
     const limit = this.props.stepLimitMs ?? START_STEP_LIMIT_MS;
+    let api = this.props.api;
+    if (!api) {
+      api = new ApiClient();
+      // The home's catalogue needs none of the steps below: it is on its way meanwhile.
+      prefetchHomeContent(api);
+    }
     // A step that fails is passed: no analytics, an in-memory store, the default settings.
     // A step that is only slow is passed too, and its result is taken when it comes.
     let appAnalytics: AnalyticsApi | null = null;
@@ -112,7 +125,6 @@ export class _AppBootstrapState extends State<{ stepLimitMs?: number }> {
       prefs = new MemoryPreferenceStore();
     }
 
-    const api = new ApiClient();
     const auth = new AuthController(api);
     const settings = new SettingsController(prefs);
     const update = new UpdateController(prefs);
@@ -153,7 +165,7 @@ export class _AppBootstrapState extends State<{ stepLimitMs?: number }> {
 }
 
 /** The root view: the splash until start-up has finished, then the app. */
-export function _AppBootstrap(props: { stepLimitMs?: number }) {
+export function _AppBootstrap(props: AppBootstrapProps) {
   // biome-ignore lint/correctness/useHookAtTopLevel: a component whose name keeps its underscore
   const state = useStateObject(() => new _AppBootstrapState(), props);
   return state.ready ?? <SplashLoadingView message="Đang tải" />;

@@ -18,7 +18,7 @@ import { AnimationController } from "../toolkit/animation_controller";
 import { ValueNotifier } from "../toolkit/change_notifier";
 import { retryableLazy } from "../toolkit/error_boundary";
 import { Icon } from "../toolkit/icon";
-import { whenIdle } from "../toolkit/idle";
+import { holdIdleWork, whenIdle } from "../toolkit/idle";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
 import { TickerMode } from "../toolkit/ticker_mode";
@@ -85,6 +85,7 @@ export class _AppShellState extends State<{}> {
   /** Which tabs have been built; the home is built at once, every other tab later (see _BuiltTab). */
   built: readonly boolean[] = [true, false, false, false, false];
   private _cancelIdleBuild: (() => void) | null = null;
+  private _releaseIdleWork: (() => void) | null = null;
 
   constructor() {
     super();
@@ -111,6 +112,8 @@ export class _AppShellState extends State<{}> {
   }
 
   override initState(): void {
+    // Idle work waits while the splash is up.
+    this._releaseIdleWork = holdIdleWork();
     this._removeChannel = tabChannel.setHandler((call) => this._handleNativeTabCall(call));
     void OrientationLock.portrait().catch(() => {});
   }
@@ -155,6 +158,7 @@ export class _AppShellState extends State<{}> {
     this.setState(() => {
       this.showSplash = false;
     });
+    this._releaseIdleWork?.();
     performance.mark?.(SHELL_INTERACTIVE_MARK);
     loadToastHost();
     TAB_ITEMS.forEach((item, i) => {
@@ -181,6 +185,7 @@ export class _AppShellState extends State<{}> {
   }
 
   override dispose(): void {
+    this._releaseIdleWork?.();
     this._cancelIdleBuild?.();
     this._cancelIdleBuild = null;
     this._splashFadeController.dispose();

@@ -2,6 +2,7 @@
 process.env.TZ = "Asia/Ho_Chi_Minh";
 
 import { describe, expect, test } from "vitest";
+import { EpisodeResponse } from "./episode_response";
 import {
   Actor,
   asBool,
@@ -13,23 +14,19 @@ import {
   asString,
   Collection,
   Episode,
-  EpisodeResponse,
   Genre,
   HistoryEpisode,
   Media,
   Movie,
   Region,
-  ReviewReel,
-  ReviewReelMovie,
-  ReviewReelsPage,
-  ReviewReelUser,
   readWatchHistories,
   Showtime,
   Topic,
   UserProfile,
   WatchHistory,
-  Watchlist,
 } from "./models";
+import { ReviewReel, ReviewReelMovie, ReviewReelsPage, ReviewReelUser } from "./review_reel";
+import { Watchlist } from "./watchlist";
 
 const FB = 99;
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import type { RunningService } from "../../service/server";
-import { Episode, EpisodeResponse, Movie } from "../models/models";
+import { EpisodeResponse } from "../models/episode_response";
+import { Episode, Movie } from "../models/models";
 import type { FakeVideoPlayer } from "../platform/video_player";
 import { standInService } from "../test/service";
 import { _EpisodePlayerScreenState, HIDE_CONTROLS_MS, HOLD_DELAY_MS } from "./episode_player_screen";

@@ -5,16 +5,8 @@ import { OrientationLock } from "../core/orientation_lock";
 import { fetchSubtitleCues, parseSubtitlesFromMasterM3u8, type VttCue } from "../core/subtitle_vtt";
 import { fetchThumbnailSprites, type ThumbnailSprite } from "../core/thumbnail_vtt";
 import { compareEpisodesByParsedName, hexXorDecrypt, httpUrl, resolveUrl } from "../core/utils";
-import {
-  asDouble,
-  asInt,
-  asList,
-  asMap,
-  asString,
-  Episode,
-  EpisodeResponse,
-  type Movie,
-} from "../models/models";
+import { EpisodeResponse } from "../models/episode_response";
+import { asDouble, asInt, asList, asMap, asString, Episode, type Movie } from "../models/models";
 import { lifecycle } from "../platform/lifecycle";
 import { toLayoutPoint } from "../platform/orientation";
 import { systemUi } from "../platform/system_ui";

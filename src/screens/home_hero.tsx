@@ -13,7 +13,7 @@ import {
   useState,
 } from "react";
 import { assetImage } from "../assets/images";
-import { getMoviePoster } from "../core/utils";
+import { getMoviePoster } from "../core/utils/poster";
 import type { Movie } from "../models/models";
 import { effectiveDuration } from "../toolkit/animation_controller";
 import { Icon } from "../toolkit/icon";
@@ -50,6 +50,15 @@ export function heroCardTransform(p: number, i: number): string {
   const a = Math.abs(d);
   const r = (x: number) => Math.round(x * 1e4) / 1e4 + 0;
   return `translate3d(0,${r(30 * a)}px,0) scale(${r(0.9 - 0.15 * a)}) rotate(${r(-15 * d)}deg)`;
+}
+
+/** The pictures of the carousel's first view: film 0's backdrop and the posters of the cards in view. */
+export function heroFirstPictures(films: readonly Movie[]): string[] {
+  const n = films.length;
+  if (n === 0) return [];
+  const pictures = [getMoviePoster(films[0], "backdrop"), getMoviePoster(films[0], "poster")];
+  if (n > 1) pictures.push(getMoviePoster(films[n - 1], "poster"), getMoviePoster(films[1], "poster"));
+  return pictures;
 }
 
 /**

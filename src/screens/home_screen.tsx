@@ -3,7 +3,7 @@ import { useEffect } from "react";
 import { ApiClient } from "../core/api_client";
 import { SERVICE_FAILED_MESSAGE, serviceConfirms } from "../core/http";
 import { PageRouteSubscription } from "../core/route_observer";
-import { stripHtmlTags } from "../core/utils";
+import { stripHtmlTags } from "../core/utils/format";
 import {
   asList,
   asMap,
@@ -37,8 +37,16 @@ import {
   HERO_VIEWPORT_FRACTION,
   heroBasePage,
   heroFilmIndex,
+  heroFirstPictures,
   heroNextPictures,
 } from "./home_hero";
+import {
+  COLLECTIONS_PAGE_SIZE,
+  HOME_COLLECTIONS_PATH,
+  HOME_FEATURED_PATH,
+  HOME_TOPICS_PATH,
+  homeRequest,
+} from "./home_prefetch";
 import styles from "./home_screen.module.css";
 import { type ScreenSize, ScrollController, SectionBuilder, useScreenSize } from "./home_scroll";
 import {
@@ -64,7 +72,6 @@ export const AUTOPLAY_PERIOD_MS = 7000;
 export const AUTOPLAY_ANIMATION_MS = 450;
 /** Distance from the end of the page at which the next page of collections is asked for. */
 export const LOAD_MORE_EXTENT = 420;
-export const COLLECTIONS_PAGE_SIZE = 15;
 export const REFRESH_FAILED = "Không làm mới được trang chủ. Vui lòng thử lại.";
 export const REMOVE_HISTORY_FAILED = "Xóa lịch sử xem tiếp thất bại";
 /** Performance mark set at the first frame that shows the first load (read by the bench). */
@@ -286,11 +293,15 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
     const api = this.read(ApiClient);
     const request = ++this._contentRequest;
     const [featured, topics, collections] = await Promise.allSettled([
-      api.get("/movies/hot?limit=15").then((r) => readFeatured(r.data)),
-      api.get("/topics/homepageTopics").then((r) => readTopics(r.data)),
-      api
-        .get(`/lists/homepageLists?page=1&limit=${COLLECTIONS_PAGE_SIZE}`)
-        .then((r) => readCollections(r.data)),
+      homeRequest(api, HOME_FEATURED_PATH).then((r) => {
+        const films = readFeatured(r.data);
+        // On their way while the page is built, so they are drawn with it.
+        if (!this._initialLoadReported)
+          for (const url of heroFirstPictures(films)) precacheImage(url).catch(() => {});
+        return films;
+      }),
+      homeRequest(api, HOME_TOPICS_PATH).then((r) => readTopics(r.data)),
+      homeRequest(api, HOME_COLLECTIONS_PATH).then((r) => readCollections(r.data)),
     ]);
     if (!this.mounted || request !== this._contentRequest) return true;
     this._setHomeState(() => {

@@ -51,8 +51,25 @@ export interface ScreenSize {
 
 let screenSize: ScreenSize = { width: 390, height: 844 };
 
+// Reading the window's size lays the page out: it is read again only after a resize.
+let screenStale = true;
+let screenWatched = false;
+
 function readScreen(): ScreenSize {
   if (typeof window === "undefined") return screenSize;
+  if (!screenWatched) {
+    screenWatched = true;
+    // Capturing: marked stale before any subscriber reads it.
+    window.addEventListener(
+      "resize",
+      () => {
+        screenStale = true;
+      },
+      { capture: true },
+    );
+  }
+  if (!screenStale) return screenSize;
+  screenStale = false;
   const width = window.innerWidth || 390;
   const height = window.innerHeight || 844;
   if (width !== screenSize.width || height !== screenSize.height) screenSize = { width, height };

@@ -13,7 +13,8 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { formatDurationSeconds, getMoviePoster } from "../core/utils";
+import { formatDurationSeconds } from "../core/utils/format";
+import { getMoviePoster } from "../core/utils/poster";
 import { type Collection, type Movie, Topic, type WatchHistory } from "../models/models";
 import { Icon } from "../toolkit/icon";
 import { AppImage } from "../widgets/app_image";

@@ -24,18 +24,8 @@ import {
   shareText,
   stripHtmlTags,
 } from "../core/utils";
-import {
-  Actor,
-  asInt,
-  asList,
-  asMap,
-  Episode,
-  Genre,
-  Media,
-  Movie,
-  Region,
-  Watchlist,
-} from "../models/models";
+import { Actor, asInt, asList, asMap, Episode, Genre, Media, Movie, Region } from "../models/models";
+import { Watchlist } from "../models/watchlist";
 import { haptics } from "../platform/haptics";
 import { AuthController } from "../state/auth_controller";
 import { showModalBottomSheet } from "../toolkit/bottom_sheet";

@@ -1,6 +1,7 @@
 // What the film page's sheets need from the page, and small helpers they share.
 import { isHttpError } from "../core/http";
-import type { Movie, Watchlist } from "../models/models";
+import type { Movie } from "../models/models";
+import type { Watchlist } from "../models/watchlist";
 import type { NavigatorState } from "../toolkit/navigator";
 import type { SharedKey } from "../toolkit/shared_objects";
 

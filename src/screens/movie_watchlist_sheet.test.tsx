@@ -1,6 +1,7 @@
 import { act, fireEvent, waitFor, within } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
-import { asList, asMap, type Movie, Watchlist } from "../models/models";
+import { asList, asMap, type Movie } from "../models/models";
+import { Watchlist } from "../models/watchlist";
 import { forEachTest } from "../test/live";
 import { standInService } from "../test/service";
 import { card, type Harness, installDoubles, mount, posts, wait } from "./movie_sheets.test_support";

@@ -1,14 +1,10 @@
 import { AppConfig } from "../core/app_config";
-import { HttpClient } from "../core/http";
-import { compareVersion } from "../core/utils/version";
-import { asMap } from "../models/models";
-import { UpdateConfig } from "../models/update_config";
+import type { UpdateConfig } from "../models/update_config";
 import { appInfo } from "../platform/app_info";
 import type { PreferenceStore } from "../platform/preferences";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 
 export const UPDATE_SKIPPED_VERSION_KEY = "update_skipped_version";
-export const MANIFEST_TIMEOUT_MS = 12_000;
 
 export interface UpdateControllerOptions {
   /** Address of the update manifest; an empty one switches the check off. */
@@ -55,7 +51,9 @@ export class UpdateController extends ChangeNotifier {
     this._checking = true;
     try {
       this._currentVersion = await appInfo.version();
-      const config = await this._fetchUpdateConfig();
+      // The check's code is fetched with it: it runs once, after the start.
+      const { compareVersion, fetchUpdateConfig } = await import("./update_check");
+      const config = this._manifestUrl === "" ? null : await fetchUpdateConfig(this._manifestUrl);
       this._config = config;
       if (config?.isValid) {
         const skipped = await this._prefs.get(UPDATE_SKIPPED_VERSION_KEY);
@@ -92,23 +90,5 @@ export class UpdateController extends ChangeNotifier {
     if (this._config?.force) return;
     this._visible = false;
     this.notifyListeners();
-  }
-
-  async _fetchUpdateConfig(): Promise<UpdateConfig | null> {
-    const url = this._manifestUrl;
-    if (url === "") return null;
-    // A client of its own: no token, no base address.
-    const client = new HttpClient({
-      timeoutMs: MANIFEST_TIMEOUT_MS,
-      accept: "application/json",
-      body: "json",
-    });
-    const response = await client.get<unknown>(url);
-    let json = asMap(response.data);
-    if (!Object.hasOwn(json, "latest")) {
-      json = asMap(json.data ?? json.result);
-    }
-    const config = UpdateConfig.fromJson(json);
-    return config.isValid ? config : null;
   }
 }

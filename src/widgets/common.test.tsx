@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
-import { CommentUserTag, EmptyState, SectionHeader } from "./common";
+import { CommentUserTag } from "./comment_user_tag";
+import { EmptyState, SectionHeader } from "./common";
 
 describe("SectionHeader", () => {
   test("with onTap the row shows a chevron and opens", () => {

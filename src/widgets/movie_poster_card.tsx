@@ -1,5 +1,6 @@
 import { memo, useCallback, useRef, useSyncExternalStore } from "react";
-import { type EpisodeTag, getEpisodeTag, getMoviePoster } from "../core/utils";
+import { getMoviePoster } from "../core/utils/poster";
+import { type EpisodeTag, getEpisodeTag } from "../core/utils/servers";
 import type { Movie } from "../models/models";
 import { AppImage } from "./app_image";
 import { LongPressPreviewTarget, type PreviewTargetContext } from "./long_press_preview_target";

@@ -1,4 +1,4 @@
-import { formatEpisodeCurrent, formatRating } from "../core/utils";
+import { formatEpisodeCurrent, formatRating } from "../core/utils/format";
 import type { Movie } from "../models/models";
 import styles from "./tags_view.module.css";
 

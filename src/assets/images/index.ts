@@ -1,6 +1,6 @@
 /**
  * Our own pictures, under the names the screens use ("assets/images/…"). Each is a file of its own,
- * fetched when first drawn; only what the splash and the home's first screen draw is inlined.
+ * fetched when first drawn.
  */
 
 import avatarDefault from "./avatar-default.svg?no-inline";
@@ -9,7 +9,7 @@ import commentIcon from "./comment-icon.svg?no-inline";
 import episodeNext from "./episode-next.svg?no-inline";
 import episodes from "./episodes.svg?no-inline";
 import error from "./error.svg?no-inline";
-import favicon from "./favicon.svg?inline";
+import favicon from "./favicon.svg?no-inline";
 import fg from "./fg.svg?no-inline";
 import filter from "./filter.svg?no-inline";
 import full from "./full.svg?no-inline";
@@ -18,13 +18,13 @@ import iconUser from "./icon-user.svg?no-inline";
 import loading from "./loading.svg?no-inline";
 import loadingBasic from "./loading-basic.svg?no-inline";
 import loadingSuggest from "./loading-suggest.svg?no-inline";
-import logo from "./logo.svg?inline";
-import logoZelo from "./logo_zelo.svg?inline";
-import notificationBell from "./notification-bell.svg?inline";
+import logo from "./logo.svg?no-inline";
+import logoZelo from "./logo_zelo.svg?no-inline";
+import notificationBell from "./notification-bell.svg?no-inline";
 import partNumberActive from "./part-number-active.svg?no-inline";
 import partNumberActivePremium from "./part-number-active-premium.svg?no-inline";
 import partNumberInactive from "./part-number-inactive.svg?no-inline";
-import placeholder from "./placeholder.svg?inline";
+import placeholder from "./placeholder.svg?no-inline";
 import rate1 from "./rate-1.svg?no-inline";
 import rate2 from "./rate-2.svg?no-inline";
 import rate3 from "./rate-3.svg?no-inline";
@@ -33,7 +33,7 @@ import rate5 from "./rate-5.svg?no-inline";
 import ratingIcon from "./rating-icon.svg?no-inline";
 import search from "./search.svg?no-inline";
 import searchLoading from "./search-loading.svg?no-inline";
-import setting from "./setting.svg?inline";
+import setting from "./setting.svg?no-inline";
 import skipBackward from "./skip-backward.svg?no-inline";
 import skipForward from "./skip-forward.svg?no-inline";
 import splashIcon from "./splash-icon.svg?no-inline";

@@ -1,0 +1,36 @@
+import type { ApiClient } from "../core/api_client";
+import type { HttpResponse } from "../core/http";
+
+export const COLLECTIONS_PAGE_SIZE = 15;
+
+/** The home's first requests: the featured films, the topics and the first page of collections. */
+export const HOME_FEATURED_PATH = "/movies/hot?limit=15";
+export const HOME_TOPICS_PATH = "/topics/homepageTopics";
+export const HOME_COLLECTIONS_PATH = `/lists/homepageLists?page=1&limit=${COLLECTIONS_PAGE_SIZE}`;
+const HOME_PATHS = [HOME_FEATURED_PATH, HOME_TOPICS_PATH, HOME_COLLECTIONS_PATH];
+
+const started = new WeakMap<ApiClient, Map<string, Promise<HttpResponse>>>();
+
+/**
+ * Sends the home's first requests at once, while the app is still starting; the home's first load
+ * takes them over instead of asking again.
+ */
+export function prefetchHomeContent(api: ApiClient): void {
+  const requests = new Map<string, Promise<HttpResponse>>();
+  for (const path of HOME_PATHS) {
+    const request = api.get(path);
+    // Whoever takes the request over sees its failure.
+    request.catch(() => {});
+    requests.set(path, request);
+  }
+  started.set(api, requests);
+}
+
+/** The request for `path` started by prefetchHomeContent, once; otherwise a new one. */
+export function homeRequest(api: ApiClient, path: string): Promise<HttpResponse> {
+  const requests = started.get(api);
+  const request = requests?.get(path);
+  if (!request) return api.get(path);
+  requests?.delete(path);
+  return request;
+}
