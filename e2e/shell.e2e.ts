@@ -228,12 +228,13 @@ test("at start only the home: hidden tabs fetch no code and send no request unti
   await page.waitForTimeout(1500);
   expect(sent.filter((r) => HIDDEN_TAB_CHUNK.test(r.url)).map((r) => r.url)).toEqual([]);
   expect(sent.filter((r) => HIDDEN_TAB_API.test(r.url)).map((r) => r.url)).toEqual([]);
-  // Nothing but the entry's own script and style sheet (and the runtime it preloads).
+  // Nothing but the entry's own script and style sheet (and the bundler's runtime, where the build
+  // puts it in a file of its own).
   const scripts = sent.filter((r) => r.type === "script" || r.type === "stylesheet");
-  expect(scripts.map((r) => new URL(r.url).pathname.replace(/-[\w-]{8}\.(js|css)$/, ".$1")).sort()).toEqual([
+  const files = scripts.map((r) => new URL(r.url).pathname.replace(/-[\w-]{8}\.(js|css)$/, ".$1"));
+  expect(files.filter((f) => f !== "/assets/rolldown-runtime.js").sort()).toEqual([
     "/assets/index.css",
     "/assets/index.js",
-    "/assets/rolldown-runtime.js",
   ]);
   release();
   await homeReady(page);
@@ -292,4 +293,26 @@ test("index.html opens the connections to the API host early", async () => {
     [new URL(serviceUrl()).origin, false],
   ]);
   await page.context().close();
+});
+
+test("a cold start asks for the home's catalogue once, and its Vietnamese text needs no Latin Extended font", async () => {
+  const asked: string[] = [];
+  const page = await openApp(browser, {
+    beforeOpen: async (p) => {
+      p.on("request", (r) => asked.push(new URL(r.url()).pathname + new URL(r.url()).search));
+    },
+  });
+  await homeReady(page);
+  for (const path of [
+    "/api/v1/movies/hot?limit=15",
+    "/api/v1/topics/homepageTopics",
+    "/api/v1/lists/homepageLists?page=1&limit=15",
+  ]) {
+    expect(asked.filter((a) => a === path)).toHaveLength(1);
+  }
+  const fonts = asked.filter((a) => a.endsWith(".woff2"));
+  expect(fonts.some((f) => f.includes("roboto-latin-wght"))).toBe(true);
+  expect(fonts.some((f) => f.includes("roboto-vietnamese-wght"))).toBe(true);
+  expect(fonts.filter((f) => f.includes("latin-ext"))).toEqual([]);
+  await page.close();
 });

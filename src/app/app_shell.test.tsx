@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { ApiClient } from "../core/api_client";
 import { UserProfile } from "../models/models";
@@ -11,6 +11,7 @@ import { AuthController } from "../state/auth_controller";
 import { UpdateController } from "../state/update_controller";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
 import type { ValueNotifier } from "../toolkit/change_notifier";
+import { whenIdle } from "../toolkit/idle";
 import { Navigator } from "../toolkit/navigator";
 import { SharedProvider } from "../toolkit/shared_objects";
 import { AppShell } from "./app_shell";
@@ -150,6 +151,26 @@ describe("AppShell", () => {
     await waitFor(() => expect(screen.queryByTestId("shell-splash")).toBeNull());
     await act(async () => home.props?.onInitialLoadComplete());
     expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  test("idle work asked for under the splash waits until the splash has gone, and a closed shell holds none", async () => {
+    const idle = vi.fn();
+    const view = renderShell();
+    await act(async () => {});
+    whenIdle(idle, 50);
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(idle).not.toHaveBeenCalled();
+    act(() => home.props?.onInitialLoadComplete());
+    await waitFor(() => expect(screen.queryByTestId("shell-splash")).toBeNull());
+    await waitFor(() => expect(idle).toHaveBeenCalledTimes(1));
+    // A shell closed under its splash lets idle work run again.
+    view.unmount();
+    renderShell();
+    await act(async () => {});
+    cleanup();
+    const later = vi.fn();
+    whenIdle(later, 50);
+    await waitFor(() => expect(later).toHaveBeenCalledTimes(1));
   });
 
   test("without a first home load the splash stays and no check runs", async () => {

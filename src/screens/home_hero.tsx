@@ -12,7 +12,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { assetImage } from "../assets/images";
+import { assetImage, type ImageAsset } from "../assets/images";
 import { getMoviePoster } from "../core/utils/poster";
 import type { Movie } from "../models/models";
 import { effectiveDuration } from "../toolkit/animation_controller";
@@ -51,6 +51,14 @@ export function heroCardTransform(p: number, i: number): string {
   const r = (x: number) => Math.round(x * 1e4) / 1e4 + 0;
   return `translate3d(0,${r(30 * a)}px,0) scale(${r(0.9 - 0.15 * a)}) rotate(${r(-15 * d)}deg)`;
 }
+
+/** Our own pictures on the home's first screen. */
+export const HOME_FIRST_ASSETS: readonly ImageAsset[] = [
+  "assets/images/logo.png",
+  "assets/images/notification-bell.png",
+  "assets/images/setting.png",
+  "assets/images/placeholder.png",
+];
 
 /** The pictures of the carousel's first view: film 0's backdrop and the posters of the cards in view. */
 export function heroFirstPictures(films: readonly Movie[]): string[] {

@@ -16,6 +16,7 @@ import { screenPropsOf } from "../test/routes";
 import { standInService } from "../test/service";
 import { ValueNotifier } from "../toolkit/change_notifier";
 import type { NavigatorState } from "../toolkit/navigator";
+import { prefetchHomeContent } from "./home_prefetch";
 import {
   _HomeScreenState,
   AUTOPLAY_PERIOD_MS,
@@ -54,9 +55,14 @@ interface Setup {
   state: () => _HomeScreenState;
 }
 
-async function setup({ token = null as string | null, refresh = true } = {}): Promise<Setup> {
+async function setup({
+  token = null as string | null,
+  refresh = true,
+  prefetch = false,
+} = {}): Promise<Setup> {
   const { api } = sessionClient(service, token);
   const get = vi.spyOn(api, "get");
+  if (prefetch) prefetchHomeContent(api);
   const del = vi.spyOn(api, "delete");
   const auth = new AuthController(api);
   const tab = new ValueNotifier(0);
@@ -156,6 +162,24 @@ describe("first load", () => {
     expect(screen.getByTestId("home-topics")).toBeTruthy();
     expect(s.state().collections).toHaveLength(15);
   });
+
+  test.each([
+    ["all answered", null],
+    ["the featured films failed", { path: "/movies/hot", status: 503 }],
+  ] as const)(
+    "requests sent before the page was built are taken over, not sent again: %s",
+    async (_, fault) => {
+      if (fault) service.faults.add(fault);
+      const s = await setup({ prefetch: true });
+      await loaded(s);
+      expect(s.asked().sort()).toEqual([...HOME_REQUESTS].sort());
+      expect(document.querySelector("[data-testid='hero-carousel']") === null).toBe(fault !== null);
+      expect(s.state().collections).toHaveLength(15);
+      // A refresh asks again.
+      await act(() => s.state()._refresh());
+      expect(s.asked().filter((p) => p === HOME_REQUESTS[0])).toHaveLength(2);
+    },
+  );
 });
 
 describe("continue watching and the session", () => {

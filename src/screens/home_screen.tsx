@@ -1,5 +1,6 @@
 // The home tab: featured carousel, chips, topics, continue watching and the curated collections.
 import { useEffect } from "react";
+import { preloadAsset } from "../assets/images";
 import { ApiClient } from "../core/api_client";
 import { SERVICE_FAILED_MESSAGE, serviceConfirms } from "../core/http";
 import { PageRouteSubscription } from "../core/route_observer";
@@ -35,6 +36,7 @@ import {
   _HeroInfo,
   HERO_INITIAL_PAGE,
   HERO_VIEWPORT_FRACTION,
+  HOME_FIRST_ASSETS,
   heroBasePage,
   heroFilmIndex,
   heroFirstPictures,
@@ -155,6 +157,8 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
     this._auth.addListener(this._handleAuthChanged);
     this._routeSubscription.sync(this.route);
     void this._loadInitial();
+    // Fetched beside the first requests, so the page is whole when it is first drawn.
+    for (const asset of HOME_FIRST_ASSETS) preloadAsset(asset);
   }
 
   override didUpdateProps(old: HomeScreenProps): void {

@@ -86,6 +86,11 @@ export function assetImage(name: ImageAsset): string {
   return IMAGES[name];
 }
 
+/** Starts fetching one of our pictures ahead of its first use. */
+export function preloadAsset(name: ImageAsset): void {
+  if (typeof Image === "function") new Image().src = IMAGES[name];
+}
+
 export function isImageAsset(name: string): name is ImageAsset {
   return Object.hasOwn(IMAGES, name);
 }
