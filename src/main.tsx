@@ -1,11 +1,12 @@
+// First: the home's requests go out before the rest of the code runs.
+import "./app/early_requests";
 import "./core/palette.css";
 import "./core/theme";
 import { createRoot } from "react-dom/client";
 import { _AppBootstrap } from "./app/app_bootstrap";
-import { ApiClient } from "./core/api_client";
+import { startClient } from "./app/early_requests";
 import { applyWebRotation } from "./platform/orientation";
 import { isNativePlatform } from "./platform/swappable";
-import { prefetchHomeContent } from "./screens/home_prefetch";
 
 export { _AppBootstrap } from "./app/app_bootstrap";
 export { AppShell } from "./app/app_shell";
@@ -13,11 +14,8 @@ export { MovieApp } from "./app/movie_app";
 
 /** The entry point: runs the root view and nothing else. */
 export function main(): void {
-  // The home's catalogue is asked for before anything else runs.
-  const api = new ApiClient();
-  prefetchHomeContent(api);
   if (!isNativePlatform()) applyWebRotation();
-  createRoot(document.getElementById("root")!).render(<_AppBootstrap api={api} />);
+  createRoot(document.getElementById("root")!).render(<_AppBootstrap api={startClient} />);
 }
 
 main();
