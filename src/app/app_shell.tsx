@@ -7,7 +7,7 @@ import personFilled from "@material-symbols/svg-400/outlined/person-fill.svg?no-
 import searchIcon from "@material-symbols/svg-400/outlined/search.svg?no-inline";
 import videoOutlined from "@material-symbols/svg-400/outlined/video_library.svg?no-inline";
 import videoFilled from "@material-symbols/svg-400/outlined/video_library-fill.svg?no-inline";
-import { memo, type ReactNode, Suspense, useEffect, useRef } from "react";
+import { memo, type ReactNode, Suspense, startTransition, useEffect, useRef } from "react";
 import { assetImage } from "../assets/images";
 import { OrientationLock } from "../core/orientation_lock";
 import { type MethodCall, tabChannel } from "../platform/native_tab_channel";
@@ -144,7 +144,8 @@ export class _AppShellState extends State<{}> {
     this._cancelIdleBuild = whenIdle(() => {
       this._cancelIdleBuild = null;
       if (!this.mounted) return;
-      this.setState(() => this._markBuilt(next));
+      // Drawn in slices that give way to taps and frames; the tab is not in view yet.
+      startTransition(() => this.setState(() => this._markBuilt(next)));
       this._buildHiddenTabsWhenIdle();
     }, IDLE_BUILD_TIMEOUT_MS);
   }
