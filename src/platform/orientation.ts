@@ -40,9 +40,23 @@ const nativeOrientation: OrientationApi = {
  */
 export const preferredOrientations = new ValueNotifier<readonly DeviceOrientation[]>(ALL_ORIENTATIONS);
 
+/**
+ * Browsers lock the orientation only of a full-screen document or an installed app's window;
+ * elsewhere the call only fails, a task later.
+ */
+function canLockScreen(): boolean {
+  if (typeof document === "undefined") return false;
+  if (document.fullscreenElement) return true;
+  return (
+    typeof matchMedia === "function" &&
+    matchMedia("(display-mode: standalone), (display-mode: fullscreen)").matches
+  );
+}
+
 const webOrientation: OrientationApi = {
   async setPreferredOrientations(list) {
     preferredOrientations.value = [...list];
+    if (!canLockScreen()) return;
     const lock = (screen.orientation as ScreenOrientation & { lock?: (t: string) => Promise<void> })?.lock;
     if (lock) {
       await lock.call(screen.orientation, lockTypeOf(list)).catch(() => {});

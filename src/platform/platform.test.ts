@@ -89,6 +89,30 @@ describe("browser fallbacks", () => {
     preferredOrientations.value = [];
   });
 
+  test("the browser's screen lock is asked for only where it can work: a full-screen document", async () => {
+    const lock = vi.fn(async () => {});
+    const original = Object.getOwnPropertyDescriptor(screen, "orientation");
+    Object.defineProperty(screen, "orientation", { configurable: true, value: { lock } });
+    let fullscreenElement: Element | null = null;
+    Object.defineProperty(document, "fullscreenElement", {
+      configurable: true,
+      get: () => fullscreenElement,
+    });
+    try {
+      await orientation.setPreferredOrientations(["landscapeLeft", "landscapeRight"]);
+      expect(lock).not.toHaveBeenCalled();
+      expect(preferredOrientations.value).toEqual(["landscapeLeft", "landscapeRight"]);
+      fullscreenElement = document.body;
+      await orientation.setPreferredOrientations(["portraitUp"]);
+      expect(lock).toHaveBeenCalledWith("portrait-primary");
+    } finally {
+      Reflect.deleteProperty(document, "fullscreenElement");
+      if (original) Object.defineProperty(screen, "orientation", original);
+      else Reflect.deleteProperty(screen, "orientation");
+      preferredOrientations.value = [];
+    }
+  });
+
   test("a lock that allows every orientation before restricting does not lay the app out upright between", async () => {
     vi.useFakeTimers();
     const root = document.documentElement;
