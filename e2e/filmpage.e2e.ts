@@ -11,7 +11,7 @@ describe("film page", () => {
   test("a series with a YouTube trailer, regular and paid", async () => {
     const f = await facts();
     const { page } = await openFilm(env, f.longSeriesSlug, { thumbnail: true });
-    await page.getByText("Gia Tộc Họ Trịnh").first().waitFor();
+    await page.locator('[data-screen="MovieDetailScreen"]').getByText("Gia Tộc Họ Trịnh").first().waitFor();
     await settle(page, 1500);
     await shot(page, "filmpage-series-regular");
 

@@ -40,9 +40,23 @@ const nativeOrientation: OrientationApi = {
  */
 export const preferredOrientations = new ValueNotifier<readonly DeviceOrientation[]>(ALL_ORIENTATIONS);
 
+/**
+ * Browsers lock the orientation only of a full-screen document or an installed app's window;
+ * elsewhere the call only fails, a task later.
+ */
+function canLockScreen(): boolean {
+  if (typeof document === "undefined") return false;
+  if (document.fullscreenElement) return true;
+  return (
+    typeof matchMedia === "function" &&
+    matchMedia("(display-mode: standalone), (display-mode: fullscreen)").matches
+  );
+}
+
 const webOrientation: OrientationApi = {
   async setPreferredOrientations(list) {
     preferredOrientations.value = [...list];
+    if (!canLockScreen()) return;
     const lock = (screen.orientation as ScreenOrientation & { lock?: (t: string) => Promise<void> })?.lock;
     if (lock) {
       await lock.call(screen.orientation, lockTypeOf(list)).catch(() => {});
@@ -62,19 +76,42 @@ export function isRotatedLayout(): boolean {
 }
 
 /**
+ * How long a rotated layout stays after every orientation has been allowed again. Both locks allow
+ * every orientation first and restrict right after; like a device that has not yet followed its
+ * sensor, the layout waits for that restriction instead of being laid out upright in between.
+ */
+export const WIDEN_SETTLE_MS = 150;
+
+function allowsEveryOrientation(list: readonly DeviceOrientation[]): boolean {
+  return ALL_ORIENTATIONS.every((o) => list.includes(o));
+}
+
+/**
  * Keeps `data-rotated` on the root element in step with the preference and the window shape; the
  * theme's stylesheet turns #root by 90° while it is set. Returns the function that stops it.
  */
 export function applyWebRotation(root: HTMLElement = document.documentElement): () => void {
+  let settle: ReturnType<typeof setTimeout> | null = null;
   const sync = () => {
-    if (isRotatedLayout()) root.setAttribute("data-rotated", "");
-    else root.removeAttribute("data-rotated");
+    if (settle !== null) clearTimeout(settle);
+    settle = null;
+    const rotated = isRotatedLayout();
+    if (rotated !== root.hasAttribute("data-rotated")) root.toggleAttribute("data-rotated", rotated);
+  };
+  const onPreference = () => {
+    if (root.hasAttribute("data-rotated") && allowsEveryOrientation(preferredOrientations.value)) {
+      settle ??= setTimeout(sync, WIDEN_SETTLE_MS);
+      return;
+    }
+    sync();
   };
   sync();
-  preferredOrientations.addListener(sync);
+  preferredOrientations.addListener(onPreference);
   window.addEventListener("resize", sync);
   return () => {
-    preferredOrientations.removeListener(sync);
+    if (settle !== null) clearTimeout(settle);
+    settle = null;
+    preferredOrientations.removeListener(onPreference);
     window.removeEventListener("resize", sync);
   };
 }

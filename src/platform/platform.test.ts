@@ -2,11 +2,13 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { backButton } from "./back_button";
 import { type MethodCall, NATIVE_TAB_CHANNEL, tabChannel } from "./native_tab_channel";
 import {
+  ALL_ORIENTATIONS,
   applyWebRotation,
   isRotatedLayout,
   orientation,
   preferredOrientations,
   toLayoutPoint,
+  WIDEN_SETTLE_MS,
 } from "./orientation";
 import { preferences, WEB_PREFERENCE_PREFIX } from "./preferences";
 import { ACCESS_TOKEN_KEY, secureStore } from "./secure_store";
@@ -85,5 +87,69 @@ describe("browser fallbacks", () => {
     expect(toLayoutPoint(100, 700)).toEqual({ x: 100, y: 700 });
     stop();
     preferredOrientations.value = [];
+  });
+
+  test("the browser's screen lock is asked for only where it can work: a full-screen document", async () => {
+    const lock = vi.fn(async () => {});
+    const original = Object.getOwnPropertyDescriptor(screen, "orientation");
+    Object.defineProperty(screen, "orientation", { configurable: true, value: { lock } });
+    let fullscreenElement: Element | null = null;
+    Object.defineProperty(document, "fullscreenElement", {
+      configurable: true,
+      get: () => fullscreenElement,
+    });
+    try {
+      await orientation.setPreferredOrientations(["landscapeLeft", "landscapeRight"]);
+      expect(lock).not.toHaveBeenCalled();
+      expect(preferredOrientations.value).toEqual(["landscapeLeft", "landscapeRight"]);
+      fullscreenElement = document.body;
+      await orientation.setPreferredOrientations(["portraitUp"]);
+      expect(lock).toHaveBeenCalledWith("portrait-primary");
+    } finally {
+      Reflect.deleteProperty(document, "fullscreenElement");
+      if (original) Object.defineProperty(screen, "orientation", original);
+      else Reflect.deleteProperty(screen, "orientation");
+      preferredOrientations.value = [];
+    }
+  });
+
+  test("a lock that allows every orientation before restricting does not lay the app out upright between", async () => {
+    vi.useFakeTimers();
+    const root = document.documentElement;
+    const stop = applyWebRotation();
+    vi.spyOn(window, "innerWidth", "get").mockReturnValue(390);
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(844);
+    const seen: boolean[] = [];
+    const watch = new MutationObserver(() => seen.push(root.hasAttribute("data-rotated")));
+    watch.observe(root, { attributes: true, attributeFilter: ["data-rotated"] });
+    try {
+      const landscape = async () => {
+        await orientation.setPreferredOrientations(ALL_ORIENTATIONS);
+        await orientation.setPreferredOrientations(["landscapeLeft", "landscapeRight"]);
+      };
+      await landscape();
+      await landscape();
+      await vi.advanceTimersByTimeAsync(WIDEN_SETTLE_MS * 2);
+      await Promise.resolve();
+      expect(seen).toEqual([true]);
+      expect(root.hasAttribute("data-rotated")).toBe(true);
+
+      // Every orientation allowed and left so: upright once the moment has passed.
+      await orientation.setPreferredOrientations(ALL_ORIENTATIONS);
+      expect(root.hasAttribute("data-rotated")).toBe(true);
+      await vi.advanceTimersByTimeAsync(WIDEN_SETTLE_MS);
+      expect(root.hasAttribute("data-rotated")).toBe(false);
+
+      // Portrait turns it upright at once.
+      await landscape();
+      expect(root.hasAttribute("data-rotated")).toBe(true);
+      await orientation.setPreferredOrientations(["portraitUp"]);
+      expect(root.hasAttribute("data-rotated")).toBe(false);
+    } finally {
+      watch.disconnect();
+      stop();
+      preferredOrientations.value = [];
+      vi.useRealTimers();
+    }
   });
 });

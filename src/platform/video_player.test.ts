@@ -3,6 +3,8 @@ import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeLifecycle, lifecycle } from "./lifecycle";
 import {
+  afterFirstFrame,
+  FIRST_FRAME_WAIT_MS,
   fakeVideoPlayer,
   NETWORK_LOST_DESCRIPTION,
   type VideoPlayerController,
@@ -195,5 +197,69 @@ describe("fake video player", () => {
   it("initError rejects initialize", async () => {
     const fake = fakeVideoPlayer({ initError: "boom" });
     await expect(fake.create("https://x/a.m3u8").initialize()).rejects.toThrow("boom");
+  });
+});
+
+describe("afterFirstFrame", () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A player whose element reports frames when `present` is called. */
+  function framingPlayer() {
+    const player = videoPlayer.create("https://x/a.m3u8");
+    const pending = new Map<number, () => void>();
+    let next = 1;
+    Object.assign(player.element, {
+      requestVideoFrameCallback: (callback: () => void) => {
+        pending.set(next, callback);
+        return next++;
+      },
+      cancelVideoFrameCallback: (id: number) => pending.delete(id),
+    });
+    const present = () => {
+      const callbacks = [...pending.values()];
+      pending.clear();
+      for (const c of callbacks) c();
+    };
+    return { player, pending, present };
+  }
+
+  it.each([
+    { name: "the first frame", frame: true, waitMs: 0 },
+    { name: "the longest wait, without a frame", frame: false, waitMs: FIRST_FRAME_WAIT_MS },
+  ])("calls back once, at $name", ({ frame, waitMs }) => {
+    vi.useFakeTimers();
+    const { player, pending, present } = framingPlayer();
+    const callback = vi.fn();
+    afterFirstFrame(player, callback);
+    vi.advanceTimersByTime(FIRST_FRAME_WAIT_MS - 1);
+    expect(callback).not.toHaveBeenCalled();
+    if (frame) present();
+    vi.advanceTimersByTime(waitMs + 1);
+    present();
+    vi.advanceTimersByTime(FIRST_FRAME_WAIT_MS);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(pending.size).toBe(0);
+    void player.dispose();
+  });
+
+  it("cancelled, never calls back and leaves no frame request or timer", () => {
+    vi.useFakeTimers();
+    const { player, pending, present } = framingPlayer();
+    const callback = vi.fn();
+    const cancel = afterFirstFrame(player, callback);
+    cancel();
+    expect(pending.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    present();
+    vi.advanceTimersByTime(FIRST_FRAME_WAIT_MS * 2);
+    expect(callback).not.toHaveBeenCalled();
+    void player.dispose();
+  });
+
+  it("an element that cannot tell calls back at once", () => {
+    const player = fakeVideoPlayer().create("https://x/a.m3u8");
+    const callback = vi.fn();
+    afterFirstFrame(player, callback);
+    expect(callback).toHaveBeenCalledTimes(1);
   });
 });

@@ -493,6 +493,37 @@ export function VideoView({ controller, fit = "contain", className, style }: Vid
   });
 }
 
+/** Longest wait for the first frame of a started player before `afterFirstFrame` calls back anyway. */
+export const FIRST_FRAME_WAIT_MS = 300;
+
+/**
+ * Calls back once the player's element has handed a frame to the screen (at once for an element
+ * that cannot tell, and after FIRST_FRAME_WAIT_MS at the latest). Returns the function that cancels it.
+ */
+export function afterFirstFrame(controller: VideoPlayerController, callback: () => void): () => void {
+  const video = controller.element as Partial<HTMLVideoElement>;
+  if (typeof video.requestVideoFrameCallback !== "function") {
+    callback();
+    return () => {};
+  }
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    video.cancelVideoFrameCallback?.(handle);
+    callback();
+  };
+  const handle = video.requestVideoFrameCallback(finish);
+  const timer = setTimeout(finish, FIRST_FRAME_WAIT_MS);
+  return () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    video.cancelVideoFrameCallback?.(handle);
+  };
+}
+
 /**
  * Redraws the calling component when the picked part of a player's value changes (Object.is).
  * Pick primitives, or the value itself (a new object on every change).

@@ -391,6 +391,39 @@ describe("play, pause and skips", () => {
     expect(screen.queryByLabelText("Phát")).toBeNull();
     page.unmount();
   });
+
+  test("a started player's controls come once its first frame is on the screen", async () => {
+    restoreDoubles();
+    doubles = installDoubles({ video: { manualInit: true } });
+    const page = await mountPlayer(service, facts.episodes.configFull);
+    await until(() => doubles.video.players.length === 1);
+    act(() => page.state._setPageSize(LANDSCAPE.width, LANDSCAPE.height));
+    const player = doubles.video.players[0];
+    // The element tells when a frame has been handed to the screen, as a video element does.
+    let frameShown: (() => void) | null = null;
+    Object.assign(player.element, {
+      requestVideoFrameCallback: (callback: () => void) => {
+        frameShown = callback;
+        return 1;
+      },
+      cancelVideoFrameCallback: () => {
+        frameShown = null;
+      },
+    });
+    act(() => player.completeInit());
+    await until(() => frameShown !== null);
+    await settle();
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(document.querySelector("[data-time]")).toBeNull();
+    expect(screen.queryByLabelText("Phát") ?? screen.queryByLabelText("Tạm dừng")).toBeNull();
+
+    act(() => frameShown?.());
+    await settle();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(document.querySelector("[data-time=duration]")?.textContent).toBe("10:00");
+    expect(screen.queryByLabelText("Phát") ?? screen.queryByLabelText("Tạm dừng")).toBeTruthy();
+    page.unmount();
+  });
 });
 
 describe("back", () => {

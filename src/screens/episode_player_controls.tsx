@@ -7,10 +7,10 @@ import micIcon from "@material-symbols/svg-400/outlined/mic.svg";
 import refreshIcon from "@material-symbols/svg-400/outlined/refresh.svg";
 import pauseIcon from "@material-symbols/svg-400/rounded/pause-fill.svg";
 import playIcon from "@material-symbols/svg-400/rounded/play_arrow-fill.svg";
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { assetImage, type ImageAsset } from "../assets/images";
 import { formatDurationSeconds } from "../core/utils";
-import { useVideoValue, type VideoPlayerController } from "../platform/video_player";
+import { afterFirstFrame, useVideoValue, type VideoPlayerController } from "../platform/video_player";
 import { Icon } from "../toolkit/icon";
 import { DonutLoader } from "../widgets/donut_loader";
 import { GradientButton, WhiteButton } from "../widgets/gradient_button";
@@ -397,6 +397,16 @@ function PlayingArea({
 
 // ---- the layer ----
 
+/** Whether this player has shown its first frame (see afterFirstFrame). */
+function useFirstFrameShown(player: VideoPlayerController | null, initialized: boolean): boolean {
+  const [shownFor, setShownFor] = useState<VideoPlayerController | null>(null);
+  useEffect(() => {
+    if (!player || !initialized || shownFor === player) return;
+    return afterFirstFrame(player, () => setShownFor(player));
+  }, [player, initialized, shownFor]);
+  return player !== null && shownFor === player;
+}
+
 export const _NativeControls = NativeControls;
 
 function NativeControls({
@@ -413,21 +423,25 @@ function NativeControls({
   paid: boolean;
 }) {
   const initialized = useVideoValue(player, (v) => v.isInitialized);
-  const ready = initialized && player !== null;
+  const framed = useFirstFrameShown(player, initialized);
+  // A started player's controls are built once its first frame is on the screen; until then the
+  // loading look stays.
+  const ready = initialized && framed && player !== null;
+  const waiting = loading || (initialized && !framed);
   const visible = state.controlsShown || loading;
   const compact = state.isCompact;
   const locked = state.locked;
 
   let centre: ReactNode = null;
   if (locked) centre = null;
-  else if (loading) centre = <Loader />;
+  else if (waiting) centre = <Loader />;
   else if (errorText !== null)
     centre = <_VideoErrorOverlay text={errorText} onRetry={() => void state._retry()} />;
   else if (ready) centre = <CentreRow state={state} player={player} />;
 
   let bottom: ReactNode = null;
   if (!locked && ready) bottom = <PlayingArea state={state} player={player} paid={paid} />;
-  else if (loading || errorText !== null) bottom = <WaitingBar state={state} />;
+  else if (waiting || errorText !== null) bottom = <WaitingBar state={state} />;
 
   return (
     <div className={styles.controls} data-visible={visible || undefined} data-controls="">

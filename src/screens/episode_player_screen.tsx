@@ -1,4 +1,5 @@
 import { type MouseEvent, type PointerEvent, type ReactNode, useLayoutEffect, useRef } from "react";
+import { flushSync } from "react-dom";
 import { ApiClient } from "../core/api_client";
 import { isHttpError, SERVICE_FAILED_MESSAGE, TIMED_OUT_MESSAGE } from "../core/http";
 import { OrientationLock } from "../core/orientation_lock";
@@ -296,7 +297,9 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
     }
     if (superseded()) return;
 
-    this.setState(() => {
+    // The page's first load finds everything at its start values already: nothing to redraw.
+    const unchanged = previous === null && previousPage === null && this._showsResetValues();
+    const reset = () => {
       this.loading = true;
       this.controlsShown = true;
       this.errorText = null;
@@ -310,7 +313,9 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
       this.mainCues = [];
       this.secondaryCues = [];
       this.cueCache = new Map();
-    });
+    };
+    if (unchanged) reset();
+    else this.setState(reset);
 
     let native = false;
     try {
@@ -393,6 +398,25 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
       this._scheduleHideControls();
       if (native) void this._refreshSubtitleCues();
     }
+  }
+
+  /** Whether every field the load resets already holds its reset value. */
+  private _showsResetValues(): boolean {
+    return (
+      this.loading &&
+      this.controlsShown &&
+      this.errorText === null &&
+      this.embedAddress === null &&
+      !this.serverPanelOpen &&
+      !this.episodesPanelOpen &&
+      !this.partsPanelOpen &&
+      this.thumbnailSprites.length === 0 &&
+      this.loadedSheetAddresses.size === 0 &&
+      this.subtitleTracks.length === 0 &&
+      this.mainCues.length === 0 &&
+      this.secondaryCues.length === 0 &&
+      this.cueCache.size === 0
+    );
   }
 
   /** Creates and starts the native player; stops quietly when a newer load took over. */
@@ -1172,11 +1196,18 @@ export function EpisodePlayerScreen(props: EpisodePlayerScreenProps) {
     if (!element) return;
     state.pageElement = element;
     const measure = () => state._setPageSize(element.offsetWidth, element.offsetHeight);
-    measure();
-    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
-    observer?.observe(element);
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return () => {
+        state.pageElement = null;
+      };
+    }
+    // Read once the frame has laid the page out (its first report comes before the first paint),
+    // rather than by a layout forced while the page is being built.
+    const observer = new ResizeObserver(() => flushSync(measure));
+    observer.observe(element);
     return () => {
-      observer?.disconnect();
+      observer.disconnect();
       state.pageElement = null;
     };
   }, [state]);

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from "react";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { whenIdle } from "../toolkit/idle";
+import { useSubscriptionWhileShown } from "../toolkit/ticker_mode";
 
 /**
  * The scroll position of one vertical scroller element. Listeners run on every scroll event:
@@ -81,9 +82,9 @@ function subscribeScreen(listener: () => void): () => void {
   return () => window.removeEventListener("resize", listener);
 }
 
-/** The screen's size in logical pixels. */
+/** The screen's size in logical pixels; followed while the caller is shown. */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(subscribeScreen, readScreen, readScreen);
+  return useSyncExternalStore(useSubscriptionWhileShown(subscribeScreen), readScreen, readScreen);
 }
 
 /** The platform text scale: the root font size against the default 16 px. */

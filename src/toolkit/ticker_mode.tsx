@@ -23,3 +23,16 @@ export function TickerMode({ enabled, children }: { enabled: boolean; children: 
 export function useTickerEnabled(): boolean {
   return useContext(TickerContext);
 }
+
+const noSubscription = () => () => {};
+
+/**
+ * `subscribe` while the subtree is shown, a subscription that never fires otherwise: a covered page
+ * or a hidden tab does not redraw for a value such as the window's size, which it reads again when
+ * it renders or shows.
+ */
+export function useSubscriptionWhileShown(
+  subscribe: (listener: () => void) => () => void,
+): (listener: () => void) => () => void {
+  return useTickerEnabled() ? subscribe : noSubscription;
+}

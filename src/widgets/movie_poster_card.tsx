@@ -2,6 +2,7 @@ import { memo, useCallback, useRef, useSyncExternalStore } from "react";
 import { getMoviePoster } from "../core/utils/poster";
 import { type EpisodeTag, getEpisodeTag } from "../core/utils/servers";
 import type { Movie } from "../models/models";
+import { useSubscriptionWhileShown } from "../toolkit/ticker_mode";
 import { AppImage } from "./app_image";
 import { LongPressPreviewTarget, type PreviewTargetContext } from "./long_press_preview_target";
 import styles from "./movie_poster_card.module.css";
@@ -80,10 +81,10 @@ function subscribeScreenWidth(listener: () => void): () => void {
 }
 const noSubscription = () => () => {};
 
-/** The screen width, followed only while `needed`. */
+/** The screen width, followed only while `needed` and the card is shown. */
 function useScreenWidthWhen(needed: boolean): number {
   return useSyncExternalStore(
-    needed ? subscribeScreenWidth : noSubscription,
+    useSubscriptionWhileShown(needed ? subscribeScreenWidth : noSubscription),
     () => (needed ? window.innerWidth : 0),
     () => 390,
   );

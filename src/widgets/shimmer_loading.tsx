@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { useSubscriptionWhileShown } from "../toolkit/ticker_mode";
 import styles from "./shimmer_loading.module.css";
 
 const BASE = "#252833";
@@ -239,10 +240,10 @@ function subscribeWidth(listener: () => void) {
   return () => window.removeEventListener("resize", listener);
 }
 
-/** Width of the screen in logical pixels. */
+/** Width of the screen in logical pixels; followed while the caller is shown. */
 export function useScreenWidth(): number {
   return useSyncExternalStore(
-    subscribeWidth,
+    useSubscriptionWhileShown(subscribeWidth),
     () => window.innerWidth,
     () => 390,
   );
