@@ -1,6 +1,6 @@
-import { useSyncExternalStore } from "react";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { whenIdle } from "../toolkit/idle";
+import { useViewportSize } from "../toolkit/viewport";
 
 /**
  * The scroll position of one vertical scroller element. Listeners run on every scroll event:
@@ -49,24 +49,9 @@ export interface ScreenSize {
   readonly height: number;
 }
 
-let screenSize: ScreenSize = { width: 390, height: 844 };
-
-function readScreen(): ScreenSize {
-  if (typeof window === "undefined") return screenSize;
-  const width = window.innerWidth || 390;
-  const height = window.innerHeight || 844;
-  if (width !== screenSize.width || height !== screenSize.height) screenSize = { width, height };
-  return screenSize;
-}
-
-function subscribeScreen(listener: () => void): () => void {
-  window.addEventListener("resize", listener);
-  return () => window.removeEventListener("resize", listener);
-}
-
-/** The screen's size in logical pixels. */
+/** The screen's size in logical pixels (kept while the page is covered or its tab hidden). */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(subscribeScreen, readScreen, readScreen);
+  return useViewportSize();
 }
 
 /** The platform text scale: the root font size against the default 16 px. */

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext } from "react";
+import { createContext, type ReactNode, use, useContext } from "react";
 import styles from "./ticker_mode.module.css";
 
 const TickerContext = createContext(true);
@@ -22,4 +22,9 @@ export function TickerMode({ enabled, children }: { enabled: boolean; children: 
 /** False while an ancestor TickerMode is off (a hidden tab, a covered page, a hidden document). */
 export function useTickerEnabled(): boolean {
   return useContext(TickerContext);
+}
+
+/** useTickerEnabled read only while `needed`: otherwise true, and a change of the mode redraws nothing. */
+export function useTickerEnabledWhen(needed: boolean): boolean {
+  return needed ? use(TickerContext) : true;
 }

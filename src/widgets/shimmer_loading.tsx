@@ -1,4 +1,5 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
+import { useViewportSize } from "../toolkit/viewport";
 import styles from "./shimmer_loading.module.css";
 
 const BASE = "#252833";
@@ -234,18 +235,9 @@ export function LoadingShimmer() {
   );
 }
 
-function subscribeWidth(listener: () => void) {
-  window.addEventListener("resize", listener);
-  return () => window.removeEventListener("resize", listener);
-}
-
-/** Width of the screen in logical pixels. */
+/** Width of the screen in logical pixels (kept while the page is covered or its tab hidden). */
 export function useScreenWidth(): number {
-  return useSyncExternalStore(
-    subscribeWidth,
-    () => window.innerWidth,
-    () => 390,
-  );
+  return useViewportSize().width;
 }
 
 /** Cell width of the three-column personal grids. */
