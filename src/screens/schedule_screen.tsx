@@ -364,6 +364,8 @@ function TabPagesView({
 
     const onScroll = () => {
       if (moving || width <= 0) return;
+      // A new width moves the position before the observer below puts the page back: no swipe.
+      if (el.clientWidth !== width) return;
       const p = pageAt();
       markBuilt([Math.floor(p + 0.001), Math.ceil(p - 0.001)]);
       if (!supportsScrollEnd) {
