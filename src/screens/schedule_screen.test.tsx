@@ -242,7 +242,7 @@ describe("ScheduleScreen", () => {
     expect(document.querySelectorAll("[data-built]")).toHaveLength(1);
   });
 
-  test("a change of the window's width builds and asks for no other day", async () => {
+  test("a change of the window's width keeps the day: it builds, selects and asks for no other", async () => {
     await openSchedule();
     await waitFor(() => expect(asked).toEqual(["/showtimes/by-date/2025-06-11"]));
     // The player turns the window to landscape: the browser snaps the position to the new width
@@ -251,7 +251,9 @@ describe("ScheduleScreen", () => {
     vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(844);
     el.scrollLeft = 3 * 844;
     fireEvent.scroll(el);
+    fireEvent(el, new Event("scrollend"));
     await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(selectedBox()?.textContent).toBe("11/06Hôm nay");
     expect(document.querySelectorAll("[data-built]")).toHaveLength(1);
     expect(asked).toEqual(["/showtimes/by-date/2025-06-11"]);
   });
