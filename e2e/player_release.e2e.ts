@@ -29,20 +29,18 @@ declare global {
       intervals: Set<number>;
       media: Set<MediaSource>;
       workers: Set<Worker>;
-      workersStarted: number;
     };
   }
 }
 
 // Counts the timers that are alive, the media sources hls.js opens (one per instance) and the
-// workers it transmuxes in.
+// workers started (hls.js may transmux in one).
 function countLive() {
   const live = {
     timeouts: new Set<number>(),
     intervals: new Set<number>(),
     media: new Set<MediaSource>(),
     workers: new Set<Worker>(),
-    workersStarted: 0,
   };
   window.__live = live;
   const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window;
@@ -76,7 +74,6 @@ function countLive() {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
       live.workers.add(this);
-      live.workersStarted++;
     }
     override terminate() {
       live.workers.delete(this);
@@ -156,8 +153,6 @@ test("film pages and players opened and closed leave no video, frame, hls.js ins
     await page.setViewportSize(LANDSCAPE);
     await waitPlaying(page, 0.5);
     expect(await page.evaluate(() => window.__live.media.size)).toBeGreaterThan(0);
-    // The stream is transmuxed off the page's thread.
-    expect(await page.evaluate(() => window.__live.workers.size)).toBe(1);
     await page.goBack();
     await player.getByText("Đồng ý", { exact: true }).tap();
     await player.waitFor({ state: "detached" });

@@ -1,8 +1,6 @@
 // A video player for network addresses: a <video> element, with hls.js (loaded on first use) for HLS
 // wherever it is supported, since the browser's own HLS shows no subtitle tracks.
 import type Hls from "hls.js";
-// hls.js's module build has no inline worker: without this file it transmuxes on the page's thread.
-import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
 import {
   type CSSProperties,
   createElement,
@@ -321,7 +319,6 @@ class ElementVideoPlayer extends ChangeNotifier implements VideoPlayerController
   private openWithHls(HlsClass: typeof Hls): void {
     const hls = new HlsClass({
       enableWorker: true,
-      workerPath: hlsWorkerUrl,
       // Subtitles are read and drawn by the player page.
       enableWebVTT: false,
       enableIMSC1: false,
