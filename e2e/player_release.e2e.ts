@@ -168,6 +168,13 @@ test("film pages and players opened and closed leave no video, frame, hls.js ins
     films: 0,
     intervals: before.intervals,
   });
+  // The hidden schedule tab went through the player's landscape untouched: today's page only.
+  const schedule = await page.evaluate(() => ({
+    built: document.querySelectorAll("[data-testid=schedule-pages] [data-built]").length,
+    today: document.querySelector("[data-testid=schedule-strip] [aria-pressed=true]")?.textContent ?? "",
+  }));
+  expect(schedule.built).toBe(1);
+  expect(schedule.today).toContain("Hôm nay");
   // Pending timeouts: no more than the home had before (a short one may be in flight either way).
   expect(after.timeouts).toBeLessThanOrEqual(before.timeouts + 1);
   await shot(page, "release-home-after-players");
