@@ -24,13 +24,24 @@ afterAll(async () => {
 
 declare global {
   interface Window {
-    __live: { timeouts: Set<number>; intervals: Set<number>; media: Set<MediaSource> };
+    __live: {
+      timeouts: Set<number>;
+      intervals: Set<number>;
+      media: Set<MediaSource>;
+      workers: Set<Worker>;
+    };
   }
 }
 
-// Counts the timers that are alive, and the media sources hls.js opens (one per instance).
+// Counts the timers that are alive, the media sources hls.js opens (one per instance) and the
+// workers started (hls.js may transmux in one).
 function countLive() {
-  const live = { timeouts: new Set<number>(), intervals: new Set<number>(), media: new Set<MediaSource>() };
+  const live = {
+    timeouts: new Set<number>(),
+    intervals: new Set<number>(),
+    media: new Set<MediaSource>(),
+    workers: new Set<Worker>(),
+  };
   window.__live = live;
   const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window;
   window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
@@ -58,6 +69,17 @@ function countLive() {
     if (id !== undefined) live.intervals.delete(id);
     ci(id);
   }) as typeof window.clearInterval;
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      live.workers.add(this);
+    }
+    override terminate() {
+      live.workers.delete(this);
+      super.terminate();
+    }
+  };
   const NativeMediaSource = window.MediaSource;
   window.MediaSource = class extends NativeMediaSource {
     constructor() {
@@ -77,6 +99,7 @@ async function leftovers(page: Page) {
     timeouts: window.__live.timeouts.size,
     // A media source still open is an hls.js instance still attached to a video.
     hls: [...window.__live.media].filter((m) => m.readyState !== "closed").length,
+    workers: window.__live.workers.size,
     films: document.querySelectorAll("[data-route=movie_detail]").length,
   }));
 }
@@ -114,7 +137,7 @@ test("film pages and players opened and closed leave no video, frame, hls.js ins
   await film.locator("[data-trailer-slot] video").waitFor({ state: "attached" });
   await closeFilm(page);
   const before = await leftovers(page);
-  expect(before).toMatchObject({ videos: 0, frames: 0, hls: 0, films: 0 });
+  expect(before).toMatchObject({ videos: 0, frames: 0, hls: 0, workers: 0, films: 0 });
 
   for (let i = 0; i < 3; i++) {
     const again = await openFilm(page, name);
@@ -137,7 +160,21 @@ test("film pages and players opened and closed leave no video, frame, hls.js ins
     await closeFilm(page);
   }
   const after = await leftovers(page);
-  expect(after).toMatchObject({ videos: 0, frames: 0, hls: 0, films: 0, intervals: before.intervals });
+  expect(after).toMatchObject({
+    videos: 0,
+    frames: 0,
+    hls: 0,
+    workers: 0,
+    films: 0,
+    intervals: before.intervals,
+  });
+  // The hidden schedule tab went through the player's landscape untouched: today's page only.
+  const schedule = await page.evaluate(() => ({
+    built: document.querySelectorAll("[data-testid=schedule-pages] [data-built]").length,
+    today: document.querySelector("[data-testid=schedule-strip] [aria-pressed=true]")?.textContent ?? "",
+  }));
+  expect(schedule.built).toBe(1);
+  expect(schedule.today).toContain("Hôm nay");
   // Pending timeouts: no more than the home had before (a short one may be in flight either way).
   expect(after.timeouts).toBeLessThanOrEqual(before.timeouts + 1);
   await shot(page, "release-home-after-players");

@@ -1,8 +1,8 @@
 // What film pages and players leave behind: open and close 20 film pages from the home, then 5
 // players (back, then "Đồng ý"); the JS heap after a forced collection, DOM nodes and listeners,
-// against the figures after the first film page has closed.
+// against the figures after the first film page has closed; each in a fresh browser, several runs.
 import { filmName, LANDSCAPE, openFilmFromHome } from "./12-player-first-frame.mjs";
-import { launchChrome, phoneContext } from "./lib.mjs";
+import { launchChrome, phoneContext, stats } from "./lib.mjs";
 
 const FILM_PAGES = 20;
 const PLAYERS = 5;
@@ -52,12 +52,40 @@ export async function playerCycle(page, url, name) {
   await closeFilm(page);
 }
 
-const pct = (now, base) => `${now >= base ? "+" : ""}${(((now - base) / base) * 100).toFixed(1)} %`;
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const RUNS = Number(process.env.BENCH_MEMORY_RUNS ?? 3);
 
-export default async function memory(ctx) {
-  if (!ctx.chrome) return [{ name: "memory after pages", value: "skipped", detail: "no Chromium" }];
-  const name = await filmName(ctx.serviceUrl);
+/**
+ * The JS heap of a snapshot split in two: what V8 keeps for the code it runs (bytecode, compiled
+ * code, feedback; it grows as code warms up, held by no page) and everything else.
+ */
+export async function heapSplit(cdp) {
+  const chunks = [];
+  const onChunk = (event) => chunks.push(event.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const snapshot = JSON.parse(chunks.join(""));
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf("type");
+  const sizeAt = fields.indexOf("self_size");
+  const split = { code: 0, objects: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt]];
+    // Blink's own objects are not in the JS heap.
+    if (type === "native" || type === "synthetic") continue;
+    split[type === "code" ? "code" : "objects"] += snapshot.nodes[i + sizeAt];
+  }
+  return split;
+}
+
+/** Measures, then splits the heap. */
+async function point(cdp) {
+  const figures = await measure(cdp);
+  return { ...figures, ...(await heapSplit(cdp)) };
+}
+
+async function memoryRun(ctx, name) {
   const browser = await launchChrome(ctx);
   try {
     const context = await phoneContext(browser);
@@ -67,30 +95,71 @@ export default async function memory(ctx) {
     await page.goto(ctx.url);
     // One film of the home's first rail: other cards would make the home build more of itself.
     await filmCycle(page, ctx.url, name);
-    const base = await measure(cdp);
+    const base = await point(cdp);
     for (let i = 1; i < FILM_PAGES; i++) await filmCycle(page, ctx.url, name);
-    const films = await measure(cdp);
+    const films = await point(cdp);
     for (let i = 0; i < PLAYERS; i++) await playerCycle(page, ctx.url, name);
-    const players = await measure(cdp);
+    const players = await point(cdp);
     const left = await page.evaluate(() => ({
       videos: document.querySelectorAll("video").length,
       frames: document.querySelectorAll("iframe").length,
     }));
     await context.close();
-    const goal = "goal within +10 %";
-    return [
-      {
-        name: `heap after ${FILM_PAGES} film pages`,
-        value: pct(films.heap, base.heap),
-        detail: `${mb(base.heap)} → ${mb(films.heap)} after forced GC; DOM nodes ${base.nodes} → ${films.nodes}, listeners ${base.listeners} → ${films.listeners}; ${goal}`,
-      },
-      {
-        name: `heap after ${PLAYERS} players more`,
-        value: pct(players.heap, base.heap),
-        detail: `${mb(players.heap)}; DOM nodes ${players.nodes}, listeners ${players.listeners}; <video> ${left.videos}, <iframe> ${left.frames} left; ${goal}, none left`,
-      },
-    ];
+    return { base, films, players, left };
   } finally {
     await browser.close();
   }
+}
+
+const growth = (now, base) => ((now - base) / base) * 100;
+const pct = (x) => `${x >= 0 ? "+" : ""}${x.toFixed(1)} %`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+/** "median (min–max)" of the growths, in %. */
+const spreadPct = (xs) => {
+  const { min, median, max } = stats(xs);
+  return `${pct(median)} (${pct(min)} – ${pct(max)})`;
+};
+
+export default async function memory(ctx) {
+  if (!ctx.chrome) return [{ name: "memory after pages", value: "skipped", detail: "no Chromium" }];
+  const name = await filmName(ctx.serviceUrl);
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await memoryRun(ctx, name));
+  const goal = "goal within +10 %";
+  const rows = [];
+  for (const [step, label] of [
+    ["films", `${FILM_PAGES} film pages`],
+    ["players", `${PLAYERS} players more`],
+  ]) {
+    const heap = runs.map((r) => growth(r[step].heap, r.base.heap));
+    const objects = runs.map((r) => growth(r[step].objects, r.base.objects));
+    const code = runs.map((r) => (r[step].code - r.base.code) / 1024);
+    const last = runs[runs.length - 1];
+    const met = stats(heap).median <= 10;
+    const leftover =
+      step === "players"
+        ? `; <video> ${Math.max(...runs.map((r) => r.left.videos))}, <iframe> ${Math.max(...runs.map((r) => r.left.frames))} left`
+        : "";
+    rows.push(
+      {
+        name: `heap after ${label}`,
+        value: pct(stats(heap).median),
+        detail: `${RUNS} runs median (min – max) ${spreadPct(heap)}; last run ${mb(last.base.heap)} → ${mb(last[step].heap)} after forced GC, DOM nodes ${last.base.nodes} → ${last[step].nodes}, listeners ${last.base.listeners} → ${last[step].listeners}${leftover}; ${goal}${met ? " (met)" : " (NOT met)"}`,
+      },
+      {
+        name: `  of it, compiled code`,
+        value: `+${Math.round(stats(code).median)} kB`,
+        detail: `bytecode, compiled code and feedback V8 adds as the same code warms up, min/median/max ${code
+          .map(Math.round)
+          .sort((a, b) => a - b)
+          .join("/")} kB`,
+      },
+      {
+        name: `  JS objects without it`,
+        value: pct(stats(objects).median),
+        detail: `the rest of the JS heap in a snapshot, ${spreadPct(objects)}`,
+      },
+    );
+  }
+  return rows;
 }

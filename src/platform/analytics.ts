@@ -40,32 +40,41 @@ export interface RecordedEvent {
   params?: AnalyticsParams;
 }
 
-/** Records events in memory; never touches the network. */
-export function recordingAnalytics(): AnalyticsApi & { events: RecordedEvent[]; enabled: boolean } {
+/** Records events in memory, the latest `limit` of them when given; never touches the network. */
+export function recordingAnalytics(
+  limit = Number.POSITIVE_INFINITY,
+): AnalyticsApi & { events: RecordedEvent[]; enabled: boolean } {
   const events: RecordedEvent[] = [];
+  const record = (event: RecordedEvent) => {
+    events.push(event);
+    if (events.length > limit) events.splice(0, events.length - limit);
+  };
   return {
     events,
     enabled: false,
     async initialize() {
-      events.push({ name: "initialize" });
+      record({ name: "initialize" });
     },
     async setCollectionEnabled(enabled) {
       this.enabled = enabled;
-      events.push({ name: "collection", params: { enabled } });
+      record({ name: "collection", params: { enabled } });
     },
     async logAppOpen() {
-      events.push({ name: "app_open" });
+      record({ name: "app_open" });
     },
     async logEvent(name, params) {
-      events.push(params ? { name, params } : { name });
+      record(params ? { name, params } : { name });
     },
     async logScreenView(screenName) {
-      events.push({ name: "screen_view", params: { screen_name: screenName } });
+      record({ name: "screen_view", params: { screen_name: screenName } });
     },
   };
 }
 
+/** Events the browser's fallback keeps: every screen view would otherwise stay for the session. */
+export const BROWSER_EVENT_LIMIT = 100;
+
 /** The browser has no analytics configuration: the fallback only keeps the events in memory. */
 export const analytics = swappable<AnalyticsApi>(() =>
-  isNativePlatform() ? nativeAnalytics : recordingAnalytics(),
+  isNativePlatform() ? nativeAnalytics : recordingAnalytics(BROWSER_EVENT_LIMIT),
 );

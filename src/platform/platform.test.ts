@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { BROWSER_EVENT_LIMIT, recordingAnalytics } from "./analytics";
 import { backButton } from "./back_button";
 import { type MethodCall, NATIVE_TAB_CHANNEL, tabChannel } from "./native_tab_channel";
 import {
@@ -20,6 +21,18 @@ afterEach(() => {
 });
 
 describe("browser fallbacks", () => {
+  test("the analytics fallback keeps only the latest events", async () => {
+    const recorder = recordingAnalytics(BROWSER_EVENT_LIMIT);
+    await recorder.logAppOpen();
+    for (let i = 0; i < BROWSER_EVENT_LIMIT + 5; i++) await recorder.logScreenView(`page-${i}`);
+    expect(recorder.events).toHaveLength(BROWSER_EVENT_LIMIT);
+    expect(recorder.events[0]).toEqual({ name: "screen_view", params: { screen_name: "page-5" } });
+    expect(recorder.events.at(-1)).toEqual({
+      name: "screen_view",
+      params: { screen_name: `page-${BROWSER_EVENT_LIMIT + 4}` },
+    });
+  });
+
   test("preferences live under their own prefix", async () => {
     const store = await preferences.open();
     await store.set("setting_playback_speed", "1.5");

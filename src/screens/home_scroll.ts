@@ -1,7 +1,6 @@
-import { useSyncExternalStore } from "react";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { whenIdle } from "../toolkit/idle";
-import { useSubscriptionWhileShown } from "../toolkit/ticker_mode";
+import { useViewportSize } from "../toolkit/viewport";
 
 /**
  * The scroll position of one vertical scroller element. Listeners run on every scroll event:
@@ -50,41 +49,9 @@ export interface ScreenSize {
   readonly height: number;
 }
 
-let screenSize: ScreenSize = { width: 390, height: 844 };
-
-// Reading the window's size lays the page out: it is read again only after a resize.
-let screenStale = true;
-let screenWatched = false;
-
-function readScreen(): ScreenSize {
-  if (typeof window === "undefined") return screenSize;
-  if (!screenWatched) {
-    screenWatched = true;
-    // Capturing: marked stale before any subscriber reads it.
-    window.addEventListener(
-      "resize",
-      () => {
-        screenStale = true;
-      },
-      { capture: true },
-    );
-  }
-  if (!screenStale) return screenSize;
-  screenStale = false;
-  const width = window.innerWidth || 390;
-  const height = window.innerHeight || 844;
-  if (width !== screenSize.width || height !== screenSize.height) screenSize = { width, height };
-  return screenSize;
-}
-
-function subscribeScreen(listener: () => void): () => void {
-  window.addEventListener("resize", listener);
-  return () => window.removeEventListener("resize", listener);
-}
-
-/** The screen's size in logical pixels; followed while the caller is shown. */
+/** The screen's size in logical pixels (kept while the page is covered or its tab hidden). */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(useSubscriptionWhileShown(subscribeScreen), readScreen, readScreen);
+  return useViewportSize();
 }
 
 /** The platform text scale: the root font size against the default 16 px. */

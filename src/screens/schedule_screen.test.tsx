@@ -242,6 +242,22 @@ describe("ScheduleScreen", () => {
     expect(document.querySelectorAll("[data-built]")).toHaveLength(1);
   });
 
+  test("a change of the window's width keeps the day: it builds, selects and asks for no other", async () => {
+    await openSchedule();
+    await waitFor(() => expect(asked).toEqual(["/showtimes/by-date/2025-06-11"]));
+    // The player turns the window to landscape: the browser snaps the position to the new width
+    // (page 3 of 844) before the pages are put back.
+    const el = pages();
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(844);
+    el.scrollLeft = 3 * 844;
+    fireEvent.scroll(el);
+    fireEvent(el, new Event("scrollend"));
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(selectedBox()?.textContent).toBe("11/06Hôm nay");
+    expect(document.querySelectorAll("[data-built]")).toHaveLength(1);
+    expect(asked).toEqual(["/showtimes/by-date/2025-06-11"]);
+  });
+
   test("the strip's offset is clamped at both ends", async () => {
     const { state } = await openSchedule();
     act(() => state._scrollToIndex(0, { animated: false }));

@@ -310,7 +310,8 @@ function TabPagesView({
     };
     const pageAt = () => (width > 0 ? el.scrollLeft / width : controller.index);
     const settle = () => {
-      if (moving || width <= 0) return;
+      // At a new width the browser's own snap lands first; the observer below puts the page back.
+      if (moving || width <= 0 || el.clientWidth !== width) return;
       controller._settle(Math.round(pageAt()));
     };
     const clearSettle = () => {
@@ -364,6 +365,7 @@ function TabPagesView({
 
     const onScroll = () => {
       if (moving || width <= 0) return;
+      if (el.clientWidth !== width) return;
       const p = pageAt();
       markBuilt([Math.floor(p + 0.001), Math.ceil(p - 0.001)]);
       if (!supportsScrollEnd) {

@@ -17,3 +17,4 @@ export * from "./state";
 export * from "./ticker_mode";
 export * from "./toasts";
 export * from "./tooltip";
+export * from "./viewport";

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext } from "react";
+import { createContext, type ReactNode, use, useContext } from "react";
 import styles from "./ticker_mode.module.css";
 
 const TickerContext = createContext(true);
@@ -24,15 +24,7 @@ export function useTickerEnabled(): boolean {
   return useContext(TickerContext);
 }
 
-const noSubscription = () => () => {};
-
-/**
- * `subscribe` while the subtree is shown, a subscription that never fires otherwise: a covered page
- * or a hidden tab does not redraw for a value such as the window's size, which it reads again when
- * it renders or shows.
- */
-export function useSubscriptionWhileShown(
-  subscribe: (listener: () => void) => () => void,
-): (listener: () => void) => () => void {
-  return useTickerEnabled() ? subscribe : noSubscription;
+/** useTickerEnabled read only while `needed`: otherwise true, and a change of the mode redraws nothing. */
+export function useTickerEnabledWhen(needed: boolean): boolean {
+  return needed ? use(TickerContext) : true;
 }

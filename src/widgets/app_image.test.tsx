@@ -1,7 +1,7 @@
 import { fireEvent, render } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
 import { assetImage } from "../assets/images";
-import { AppImage, decodeHint, networkImageSource } from "./app_image";
+import { AppImage, decodeHint, LOADED_PICTURES_LIMIT, networkImageSource } from "./app_image";
 
 describe("decodeHint", () => {
   test.each([
@@ -89,6 +89,29 @@ describe("AppImage", () => {
     const imgs = pictures(container);
     expect(imgs).toHaveLength(1);
     expect(imgs[0].dataset.phase).toBe("shown");
+  });
+
+  test("the pictures remembered as loaded are bounded: the oldest fall out, a recent one stays", () => {
+    const load = (n: number) => {
+      const view = render(<AppImage url={`https://img.example/many-${n}.jpg`} width={100} height={150} />);
+      fireEvent.load(pictures(view.container)[1]);
+      view.unmount();
+    };
+    load(0);
+    load(1);
+    for (let n = 2; n < LOADED_PICTURES_LIMIT + 20; n++) load(n);
+    // Seen again: moves to the newest end.
+    load(1);
+    for (let n = LOADED_PICTURES_LIMIT + 20; n < LOADED_PICTURES_LIMIT + 40; n++) load(n);
+    const phaseOf = (n: number) => {
+      const view = render(<AppImage url={`https://img.example/many-${n}.jpg`} width={100} height={150} />);
+      const phases = pictures(view.container).map((img) => img.dataset.phase);
+      view.unmount();
+      return phases;
+    };
+    expect(phaseOf(0)).toHaveLength(2);
+    expect(phaseOf(1)).toEqual(["shown"]);
+    expect(phaseOf(LOADED_PICTURES_LIMIT + 39)).toEqual(["shown"]);
   });
 
   test("a failing address keeps the placeholder inside the rounded box", () => {

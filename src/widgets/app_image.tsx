@@ -38,8 +38,19 @@ export function networkImageSource(url: string): string | null {
   }
 }
 
-// Pictures already decoded in this session, keyed by address and decode size: shown without a fade.
+// Pictures decoded lately, keyed by address and decode size: shown without a fade. Bounded, oldest
+// first out, since a long session sees thousands of addresses.
 const loaded = new Set<string>();
+export const LOADED_PICTURES_LIMIT = 500;
+function markLoaded(key: string): void {
+  loaded.delete(key);
+  loaded.add(key);
+  if (loaded.size > LOADED_PICTURES_LIMIT) loaded.delete(loaded.values().next().value as string);
+}
+/** @internal For tests. */
+export function _loadedPictureCount(): number {
+  return loaded.size;
+}
 const cacheKey = (src: string, w: number | null, h: number | null) => `${w ?? "-"}x${h ?? "-"} ${src}`;
 
 /** Loads a picture into the cache ahead of its first use. */
@@ -50,7 +61,7 @@ export function precacheImage(url: string): Promise<void> {
     const img = new Image();
     img.decoding = "async";
     img.onload = () => {
-      loaded.add(cacheKey(src, null, null));
+      markLoaded(cacheKey(src, null, null));
       resolve();
     };
     img.onerror = () => reject(new Error("Không tải được ảnh"));
@@ -144,7 +155,7 @@ function NetworkPicture({
   useLayoutEffect(() => {
     const img = imgRef.current;
     if (phase === "loading" && img?.complete && img.naturalWidth > 0) {
-      loaded.add(cacheKey(src, decodeWidth, decodeHeight));
+      markLoaded(cacheKey(src, decodeWidth, decodeHeight));
       setPhase("shown");
     }
   }, [phase, src, decodeWidth, decodeHeight]);
@@ -174,7 +185,7 @@ function NetworkPicture({
           loading="lazy"
           draggable={false}
           onLoad={() => {
-            loaded.add(cacheKey(src, decodeWidth, decodeHeight));
+            markLoaded(cacheKey(src, decodeWidth, decodeHeight));
             setPhase((p) => (p === "loading" ? "fading" : p));
           }}
           onError={() => setPhase("failed")}

@@ -6,7 +6,7 @@ import { backButton, fakeBackButton } from "../platform/back_button";
 import { fakeHaptics, haptics } from "../platform/haptics";
 import { fakeOrientation, orientation } from "../platform/orientation";
 import { setAnimationsEnabled } from "../toolkit/animation_controller";
-import { Navigator, type NavigatorState } from "../toolkit/navigator";
+import { Navigator, type NavigatorState, PageRoute } from "../toolkit/navigator";
 import { _EpisodeBadge, badgeColor, MoviePosterCard } from "./movie_poster_card";
 import { LONG_PRESS_MS } from "./press";
 
@@ -111,6 +111,35 @@ describe("MoviePosterCard", () => {
     const width = (window.innerWidth - 44) / 3;
     expect(card.style.width).toBe(`${width}px`);
     expect((card.firstElementChild as HTMLElement).style.height).toBe(`${width * 1.4}px`);
+  });
+
+  test("under a covering page it keeps its width through a resize and follows the window once shown", async () => {
+    const resizeTo = (width: number) =>
+      act(() => {
+        Object.assign(window, { innerWidth: width });
+        window.dispatchEvent(new Event("resize"));
+      });
+    const start = window.innerWidth;
+    try {
+      resizeTo(390);
+      const { card, nav } = renderCard();
+      expect(card.style.width).toBe(`${(390 - 44) / 3}px`);
+      await act(async () => {
+        void nav().push(new PageRoute(() => <div />));
+      });
+      resizeTo(844);
+      expect(card.style.width).toBe(`${(390 - 44) / 3}px`);
+      resizeTo(400);
+      await act(async () => {
+        nav().pop();
+        await new Promise((r) => setTimeout(r, 400));
+      });
+      expect(card.style.width).toBe(`${(400 - 44) / 3}px`);
+      resizeTo(420);
+      expect(card.style.width).toBe(`${(420 - 44) / 3}px`);
+    } finally {
+      resizeTo(start);
+    }
   });
 
   test("a given width governs; the poster is the card's picture", () => {

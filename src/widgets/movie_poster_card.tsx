@@ -1,8 +1,8 @@
 import { memo, useCallback, useRef, useSyncExternalStore } from "react";
-import { getMoviePoster } from "../core/utils/poster";
-import { type EpisodeTag, getEpisodeTag } from "../core/utils/servers";
+import { type EpisodeTag, getEpisodeTag, getMoviePoster } from "../core/utils";
 import type { Movie } from "../models/models";
-import { useSubscriptionWhileShown } from "../toolkit/ticker_mode";
+import { useTickerEnabledWhen } from "../toolkit/ticker_mode";
+import { viewportSize } from "../toolkit/viewport";
 import { AppImage } from "./app_image";
 import { LongPressPreviewTarget, type PreviewTargetContext } from "./long_press_preview_target";
 import styles from "./movie_poster_card.module.css";
@@ -81,13 +81,18 @@ function subscribeScreenWidth(listener: () => void): () => void {
 }
 const noSubscription = () => () => {};
 
-/** The screen width, followed only while `needed` and the card is shown. */
+/** The screen width, followed only while `needed` and shown (kept while covered or hidden). */
 function useScreenWidthWhen(needed: boolean): number {
-  return useSyncExternalStore(
-    useSubscriptionWhileShown(needed ? subscribeScreenWidth : noSubscription),
-    () => (needed ? window.innerWidth : 0),
+  const live = useTickerEnabledWhen(needed);
+  const seen = useRef<number | null>(null);
+  const frozen = needed && !live && seen.current !== null;
+  const width = useSyncExternalStore(
+    needed && !frozen ? subscribeScreenWidth : noSubscription,
+    () => (!needed ? 0 : frozen ? (seen.current as number) : viewportSize().width),
     () => 390,
   );
+  seen.current = needed ? width : null;
+  return width;
 }
 
 /** The film tile of every catalogue list: poster, up to two episode badges, names, optional rank. */

@@ -1,5 +1,5 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from "react";
-import { useSubscriptionWhileShown } from "../toolkit/ticker_mode";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
+import { useViewportSize } from "../toolkit/viewport";
 import styles from "./shimmer_loading.module.css";
 
 const BASE = "#252833";
@@ -235,18 +235,9 @@ export function LoadingShimmer() {
   );
 }
 
-function subscribeWidth(listener: () => void) {
-  window.addEventListener("resize", listener);
-  return () => window.removeEventListener("resize", listener);
-}
-
-/** Width of the screen in logical pixels; followed while the caller is shown. */
+/** Width of the screen in logical pixels (kept while the page is covered or its tab hidden). */
 export function useScreenWidth(): number {
-  return useSyncExternalStore(
-    useSubscriptionWhileShown(subscribeWidth),
-    () => window.innerWidth,
-    () => 390,
-  );
+  return useViewportSize().width;
 }
 
 /** Cell width of the three-column personal grids. */

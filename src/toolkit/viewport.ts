@@ -1,0 +1,66 @@
+import { useRef, useSyncExternalStore } from "react";
+import { useTickerEnabled } from "./ticker_mode";
+
+export interface ViewportSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+const FALLBACK: ViewportSize = { width: 390, height: 844 };
+let current: ViewportSize = FALLBACK;
+
+// Reading the window's size lays the page out: it is read again only after a resize.
+let stale = true;
+let watched = false;
+
+function read(): ViewportSize {
+  if (typeof window === "undefined") return current;
+  if (!watched) {
+    watched = true;
+    // Capturing: marked stale before any subscriber reads it.
+    window.addEventListener(
+      "resize",
+      () => {
+        stale = true;
+      },
+      { capture: true },
+    );
+  }
+  if (!stale) return current;
+  stale = false;
+  const width = window.innerWidth || FALLBACK.width;
+  const height = window.innerHeight || FALLBACK.height;
+  if (width !== current.width || height !== current.height) current = { width, height };
+  return current;
+}
+
+/** The window's size now (read again only after a resize). */
+export function viewportSize(): ViewportSize {
+  return read();
+}
+
+function subscribe(listener: () => void): () => void {
+  window.addEventListener("resize", listener);
+  return () => window.removeEventListener("resize", listener);
+}
+
+const noSubscription = () => () => {};
+const serverSize = () => FALLBACK;
+
+/**
+ * The window's size in CSS pixels. Below a disabled TickerMode (a covered page, a hidden tab) the
+ * size last seen is kept, so that a page nobody sees does not rebuild for a viewport it is not shown
+ * at (the player's landscape); it catches up when it is shown again.
+ */
+export function useViewportSize(): ViewportSize {
+  const live = useTickerEnabled();
+  const seen = useRef<ViewportSize | null>(null);
+  const frozen = !live && seen.current !== null;
+  const size = useSyncExternalStore(
+    frozen ? noSubscription : subscribe,
+    frozen ? () => seen.current as ViewportSize : read,
+    serverSize,
+  );
+  seen.current = size;
+  return size;
+}
