@@ -22,6 +22,7 @@ export default async function setup(project: TestProject) {
   const room = { perAddress: 5000, perAccount: 5000 };
   const service = await startService({
     port: 0,
+    warmPictures: true,
     rateLimits: { windowMs: 60_000, signIn: room, register: room, comment: room },
   });
   const outDir = mkdtempSync(join(tmpdir(), "lumivo-e2e-"));

@@ -19,7 +19,7 @@ const figureFiles = readdirSync(dir)
 const { register } = await import("tsx/esm/api");
 register();
 const { startService } = await import("../service/server.ts");
-const service = await startService({ port: 0 });
+const service = await startService({ port: 0, warmPictures: true });
 const dist = mkdtempSync(join(tmpdir(), "lumivo-bench-"));
 try {
   if (

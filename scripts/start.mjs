@@ -35,7 +35,12 @@ register();
 const { startService } = await import("../service/server.ts");
 const { serveStatic } = await import("./static-server.mjs");
 // Absolute media and image addresses in the records point where the app reaches the service.
-const service = await startService({ port: servicePort, host, publicUrl: process.env.PUBLIC_URL ?? apiHost });
+const service = await startService({
+  port: servicePort,
+  host,
+  publicUrl: process.env.PUBLIC_URL ?? apiHost,
+  warmPictures: true,
+});
 const app = await serveStatic("dist", appPort, host);
 console.log(`\nStand-in service: ${service.url}/api/v1`);
 for (const line of service.banner ?? []) console.log(line);

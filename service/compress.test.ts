@@ -36,7 +36,7 @@ describe("compressed answers", () => {
     }
   });
 
-  it("compresses records, playlists, subtitles and pictures, not video segments", async () => {
+  it("compresses records, playlists and subtitles, not pictures or video segments", async () => {
     const ep = s.facts.episodes.configFull;
     const cases: [string, boolean][] = [
       [`/embed/app/${ep}`, true],
@@ -44,7 +44,7 @@ describe("compressed answers", () => {
       [`/media/ep/${ep}/video.m3u8`, true],
       [`/media/ep/${ep}/vi.vtt`, true],
       [`/media/ep/${ep}/thumbs.vtt`, true],
-      ["/media/img/poster/1.svg", true],
+      ["/media/img/poster/1.webp", false],
       [`/media/ep/${ep}/video000.ts`, false],
       [`/media/ep/${ep}/sprite-0.jpg`, false],
     ];

@@ -78,20 +78,24 @@ describe("pictures and site pages", () => {
       const url = asString(film[key]);
       if (!url) continue;
       const res = await fetch(url);
-      expect(res.headers.get("content-type")).toBe("image/svg+xml; charset=utf-8");
-      expect(res.headers.get("content-security-policy")).toContain("default-src 'none'");
-      expect(await res.text()).toMatch(/^<svg /);
+      expect(res.headers.get("content-type")).toBe("image/webp");
+      expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+      const body = Buffer.from(await res.arrayBuffer());
+      expect(body.subarray(0, 4).toString("latin1")).toBe("RIFF");
+      expect(body.subarray(8, 12).toString("latin1")).toBe("WEBP");
     }
     const profile = asMap((await api.as(await s.signIn()).get("/users/profile")).body);
     expect((await fetch(s.url + asString(profile.avatar))).status).toBe(200);
-    expect((await api.get("/media/img/poster/999999.svg")).status).toBe(404);
+    expect((await api.get("/media/img/poster/999999.webp")).status).toBe(404);
     expect((await api.get("/media/img/poster/1.png")).status).toBe(404);
+    expect((await api.get("/media/img/poster/1.svg")).status).toBe(404);
   });
 
-  it("escapes names inside the pictures", async () => {
-    const user = await s.createUser({ name: '<script>alert("x")</script>' });
-    const svg = await (await fetch(`${s.url}/media/img/user/${asMap(user.user).id}.svg`)).text();
-    expect(svg).not.toContain("<script>");
+  it("draws a picture of a name with markup in it", async () => {
+    const user = await s.createUser({ name: '<script>alert("x")</script> & <b>' });
+    const res = await fetch(`${s.url}/media/img/user/${asMap(user.user).id}.webp`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("image/webp");
   });
 
   it("serves the web site pages the app opens", async () => {

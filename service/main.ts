@@ -2,7 +2,7 @@ import { startService } from "./server";
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? "127.0.0.1";
-const service = await startService({ port, host });
+const service = await startService({ port, host, warmPictures: true });
 console.log(`Stand-in service: ${service.url} (API ${service.apiBase})`);
 for (const line of service.banner) console.log(line);
 

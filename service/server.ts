@@ -11,12 +11,13 @@ import { Faults, MALFORMED_JSON } from "./faults";
 import { answerClientError, HttpError, MSG } from "./http";
 import { registerRateLimits } from "./limits";
 import { Media } from "./media";
+import { PictureCache } from "./pictures";
 import { authRoutes } from "./routes/auth";
 import { catalogueRoutes } from "./routes/catalogue";
 import { commentRoutes } from "./routes/comments";
 import { type Ctx, shapesOfPath } from "./routes/context";
 import { libraryRoutes } from "./routes/library";
-import { mediaRoutes } from "./routes/media";
+import { homePictures, mediaRoutes, pictureSvg } from "./routes/media";
 import { playerRoutes } from "./routes/player";
 import { testRoutes } from "./routes/testing";
 import { configVariant, type Json, Shapes } from "./shapes";
@@ -37,6 +38,8 @@ export interface ServiceOptions extends Partial<Omit<ServiceSettings, "update">>
   port?: number;
   host?: string;
   update?: Partial<UpdateManifest>;
+  /** Renders the home's first pictures in the background once listening (the app server, the bench). */
+  warmPictures?: boolean;
 }
 
 export interface ServiceFacts extends CatalogueFacts {
@@ -148,11 +151,11 @@ export async function buildService(options: ServiceOptions = {}) {
         maxAge: 600,
       }),
   });
-  // Records, playlists, subtitles and pictures go out compressed; video segments as they are.
+  // Records, playlists and subtitles go out compressed; pictures and video segments as they are.
   await app.register(compress, {
     encodings: ["br", "gzip"],
     threshold: 256,
-    customTypes: /^(text\/|application\/(json|javascript|vnd\.apple\.mpegurl)|image\/svg\+xml)/,
+    customTypes: /^(text\/|application\/(json|javascript|vnd\.apple\.mpegurl))/,
   });
   await registerRateLimits(app, store, settings.rateLimits);
 
@@ -211,7 +214,8 @@ export async function buildService(options: ServiceOptions = {}) {
   });
 
   const shapes = new Shapes(store, settings.streamKey, () => base);
-  const ctx: Ctx = { app, store, shapes, settings, faults, media: new Media(), googleKeys: keys };
+  const pictures = new PictureCache();
+  const ctx: Ctx = { app, store, shapes, settings, faults, media: new Media(), pictures, googleKeys: keys };
   authRoutes(ctx);
   catalogueRoutes(ctx);
   playerRoutes(ctx);
@@ -260,6 +264,18 @@ export async function buildService(options: ServiceOptions = {}) {
     get base() {
       return base;
     },
+    /** Renders the pictures of the home's first screens in the background, a few at a time. */
+    warmPictures() {
+      const queue = homePictures(ctx);
+      const next = (): Promise<void> => {
+        const item = queue.shift();
+        if (!item || closing) return Promise.resolve();
+        const svg = pictureSvg(ctx, item.kind, item.id, 0);
+        if (svg === null) return next();
+        return pictures.get(`${item.kind}/${item.id}.webp`, () => svg).then(next, next);
+      };
+      for (let i = 0; i < 2; i++) void next();
+    },
     markClosing() {
       closing = true;
       faults.releaseStalls();
@@ -278,6 +294,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
   built.setBase(url);
+  if (options.warmPictures) built.warmPictures();
 
   const banner = [
     `Tài khoản mẫu:      ${settings.demoEmail} / ${settings.demoPassword}`,

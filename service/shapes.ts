@@ -52,7 +52,7 @@ export class Shapes {
       name: p.name,
       slug: p.slug,
       other_name: p.otherName,
-      thumbnail: p.hasPhoto ? this.abs(`/media/img/person/${p.id}.svg`) : "",
+      thumbnail: p.hasPhoto ? this.abs(`/media/img/person/${p.id}.webp`) : "",
       gender: p.gender,
       bio: p.bio,
     };
@@ -137,9 +137,9 @@ export class Shapes {
   private images(film: Film) {
     if (!film.hasThumbnail) return { thumbnail: "", poster: "", image: "" };
     return {
-      thumbnail: this.abs(`/media/img/poster/${film.id}.svg`),
-      poster: this.abs(`/media/img/backdrop/${film.id}.svg`),
-      image: this.abs(`/media/img/wide/${film.id}.svg`),
+      thumbnail: this.abs(`/media/img/poster/${film.id}.webp`),
+      poster: this.abs(`/media/img/backdrop/${film.id}.webp`),
+      image: this.abs(`/media/img/wide/${film.id}.webp`),
     };
   }
 
@@ -184,7 +184,7 @@ export class Shapes {
       rating_star: rating.star,
       rating_count: rating.count,
       view_total: film.viewTotal,
-      banner: film.hasBanner ? this.abs(`/media/img/banner/${film.id}.svg`) : null,
+      banner: film.hasBanner ? this.abs(`/media/img/banner/${film.id}.webp`) : null,
       banner_background: film.hasBanner ? poster : null,
       latestEpisodes: this.latestEpisodes(film).map((e) => this.episode(e)),
       categories: film.categoryIds.map((id) => this.genre(c.categories[id - 1])),
@@ -337,7 +337,7 @@ export class Shapes {
       title: reel.title,
       slug: reel.slug,
       content: reel.content,
-      thumbnail: this.abs(`/media/img/reel/${reel.id}.svg`),
+      thumbnail: this.abs(`/media/img/reel/${reel.id}.webp`),
       video_url: this.encrypt(this.reelVideoUrl(reel)),
       total_like: counts.like,
       total_dislike: counts.dislike,

@@ -415,7 +415,7 @@ export class Store {
       id: DEMO_USER_ID,
       email: this.accounts.demoEmail,
       name: "Minh Anh",
-      avatar: `/media/img/user/${DEMO_USER_ID}.svg`,
+      avatar: `/media/img/user/${DEMO_USER_ID}.webp`,
       avatarAbsolute: false,
       gender: "female",
       balanceCoin: 1500,
@@ -431,7 +431,7 @@ export class Store {
       id: DEMO_PAID_USER_ID,
       email: this.accounts.demoPaidEmail,
       name: "Hoàng Long",
-      avatar: `/media/img/user/${DEMO_PAID_USER_ID}.svg`,
+      avatar: `/media/img/user/${DEMO_PAID_USER_ID}.webp`,
       avatarAbsolute: true,
       gender: "male",
       balanceCoin: 125000,
@@ -564,8 +564,8 @@ export class Store {
           thumbnailKind === 4
             ? null
             : isMovie
-              ? `/media/img/poster/${film.id}.svg`
-              : commenter.avatar || `/media/img/user/${commenter.id}.svg`,
+              ? `/media/img/poster/${film.id}.webp`
+              : commenter.avatar || `/media/img/user/${commenter.id}.webp`,
         thumbnailAbsolute: thumbnailKind === 1 || thumbnailKind === 3,
         filmId: film.id,
         isRead: i % 3 === 2,

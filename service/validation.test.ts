@@ -176,7 +176,7 @@ const CASES: [string, string, string | undefined, number][] = [
   // media and other paths
   ["GET", "/media/ep/10001/..%2F..%2Fmanifest.json", undefined, 404],
   ["GET", "/media/ep/10001/../../manifest.json", undefined, 404],
-  ["GET", "/media/img/user/1.svg%00", undefined, 404],
+  ["GET", "/media/img/user/1.webp%00", undefined, 404],
   ["GET", "/media/reel/1/..%2Findex.m3u8", undefined, 404],
   ["GET", "/embed/assets/..%2F..%2Fserver.ts", undefined, 404],
   ["GET", `${API}/khong-co`, undefined, 404],

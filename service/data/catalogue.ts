@@ -490,12 +490,12 @@ export function generateCatalogue(seed: number, now: Date): Catalogue {
       title: string | null = null,
       thumb: string | null = null,
     ) => film.medias.push({ id: mediaId++, type, path, title, thumbnail: thumb });
-    item("poster", `/media/img/poster/${film.id}.svg`);
-    item("backdrop", `/media/img/backdrop/${film.id}.svg`);
-    if (rf.chance(0.4)) item("poster", `/media/img/poster/${film.id}-2.svg`, "Poster phụ");
-    if (rf.chance(0.3)) item("logo", `/media/img/logo/${film.id}.svg`, film.name);
+    item("poster", `/media/img/poster/${film.id}.webp`);
+    item("backdrop", `/media/img/backdrop/${film.id}.webp`);
+    if (rf.chance(0.4)) item("poster", `/media/img/poster/${film.id}-2.webp`, "Poster phụ");
+    if (rf.chance(0.3)) item("logo", `/media/img/logo/${film.id}.webp`, film.name);
     if (film.trailer && film.trailer.kind !== "unplayable") {
-      item("trailer", "", `Trailer ${film.name}`, `/media/img/backdrop/${film.id}.svg`);
+      item("trailer", "", `Trailer ${film.name}`, `/media/img/backdrop/${film.id}.webp`);
     }
   };
 

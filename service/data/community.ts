@@ -78,7 +78,7 @@ export function generateCommunity(seed: number, catalogue: Catalogue, now: Date)
       id,
       email: `thanhvien${id}@lumivo.example`,
       name,
-      avatar: i % 5 === 4 ? "" : `/media/img/user/${id}.svg`,
+      avatar: i % 5 === 4 ? "" : `/media/img/user/${id}.webp`,
       avatarAbsolute: i % 3 === 0,
       gender: i === 0 ? "" : i % 11 === 5 ? "other" : female ? "female" : "male",
       balanceCoin: 0,

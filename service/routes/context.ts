@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 
 import type { ServiceSettings } from "../config";
 import type { Fault, Faults } from "../faults";
 import type { Media } from "../media";
+import type { PictureCache } from "../pictures";
 import type { Json, Shapes } from "../shapes";
 import type { Store } from "../store";
 
@@ -13,6 +14,7 @@ export interface Ctx {
   settings: ServiceSettings;
   faults: Faults;
   media: Media;
+  pictures: PictureCache;
   googleKeys: KeyObject[];
 }
 

@@ -79,8 +79,69 @@ function sitePage(title: string, content: string): string {
 const EPISODE_FILE =
   /^(master\.m3u8|video\.m3u8|video\d{3}\.ts|sub-(vi|en)(-\d{3})?\.(m3u8|vtt)|(vi|en)\.vtt|thumbs\.vtt|sprite-\d+\.jpg)$/;
 
+/** The SVG document of one generated picture, or null when its record does not exist. */
+export function pictureSvg(ctx: Ctx, kind: string, id: number, variant: number): string | null {
+  const { store } = ctx;
+  const film = store.film(id);
+  switch (kind as ImageKind) {
+    case "poster":
+    case "backdrop":
+    case "wide":
+    case "banner":
+      if (film?.hasThumbnail && (variant === 0 || kind === "poster")) {
+        return renderImage(kind as ImageKind, id, {
+          title: film.name,
+          subtitle: `${film.originName} · ${film.year}`,
+          caption: kind === "banner" ? "LUMIVO ĐỀ CỬ" : "LUMIVO",
+          variant: variant + (kind === "wide" ? 2 : 0),
+        });
+      }
+      return null;
+    case "logo":
+      return film && variant === 0 ? renderImage("logo", id, { title: film.name }) : null;
+    case "person": {
+      const p = store.catalogue.personById.get(id);
+      return p && variant === 0 ? renderImage("person", id, { title: p.name }) : null;
+    }
+    case "user": {
+      const u = store.users.get(id);
+      return u && variant === 0 ? renderImage("user", id, { title: u.name }) : null;
+    }
+    case "reel": {
+      const r = store.reel(id);
+      return r && variant === 0 ? renderImage("reel", id + 500, { title: r.title, caption: "REVIEW" }) : null;
+    }
+    default:
+      return null;
+  }
+}
+
+/**
+ * The pictures the home shows first, in the order it asks for them: the featured films' posters
+ * and backdrops, then the first page of collections' cards.
+ */
+export function homePictures(ctx: Ctx): { kind: ImageKind; id: number }[] {
+  const c = ctx.store.catalogue;
+  const out: { kind: ImageKind; id: number }[] = [];
+  const hot = c.films
+    .filter((f) => f.hasBanner)
+    .sort((a, b) => b.viewTotal - a.viewTotal)
+    .slice(0, 15);
+  for (const f of hot) out.push({ kind: "poster", id: f.id }, { kind: "backdrop", id: f.id });
+  for (const col of c.collections.slice(0, 15)) {
+    for (const id of col.filmIds) out.push({ kind: col.style === 3 ? "backdrop" : "poster", id });
+  }
+  const seen = new Set<string>();
+  return out.filter((p) => {
+    const key = `${p.kind}/${p.id}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 export function mediaRoutes(ctx: Ctx): void {
-  const { app, store, media } = ctx;
+  const { app, store, media, pictures } = ctx;
   let hlsScript: Buffer | undefined;
 
   app.get("/media/ep/:episodeId/:file", (req, reply) => {
@@ -118,54 +179,18 @@ export function mediaRoutes(ctx: Ctx): void {
     return media.send(req, reply, "reel", file);
   });
 
-  app.get("/media/img/:kind/:file", (req, reply) => {
+  app.get("/media/img/:kind/:file", async (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string };
-    const m = /^([1-9]\d{0,9})(-2)?\.svg$/.exec(file);
+    const m = /^([1-9]\d{0,9})(-2)?\.webp$/.exec(file);
     if (!m) throw notFound("Không tìm thấy ảnh");
-    const id = Number(m[1]);
-    const variant = m[2] ? 1 : 0;
-    let svg: string | null = null;
-    const film = store.film(id);
-    switch (kind as ImageKind) {
-      case "poster":
-      case "backdrop":
-      case "wide":
-      case "banner":
-        if (film?.hasThumbnail && (variant === 0 || kind === "poster")) {
-          svg = renderImage(kind as ImageKind, id, {
-            title: film.name,
-            subtitle: `${film.originName} · ${film.year}`,
-            caption: kind === "banner" ? "LUMIVO ĐỀ CỬ" : "LUMIVO",
-            variant: variant + (kind === "wide" ? 2 : 0),
-          });
-        }
-        break;
-      case "logo":
-        if (film && variant === 0) svg = renderImage("logo", id, { title: film.name });
-        break;
-      case "person": {
-        const p = store.catalogue.personById.get(id);
-        if (p && variant === 0) svg = renderImage("person", id, { title: p.name });
-        break;
-      }
-      case "user": {
-        const u = store.users.get(id);
-        if (u && variant === 0) svg = renderImage("user", id, { title: u.name });
-        break;
-      }
-      case "reel": {
-        const r = store.reel(id);
-        if (r && variant === 0) svg = renderImage("reel", id + 500, { title: r.title, caption: "REVIEW" });
-        break;
-      }
-    }
+    const svg = pictureSvg(ctx, kind, Number(m[1]), m[2] ? 1 : 0);
     if (svg === null) throw notFound("Không tìm thấy ảnh");
+    const picture = await pictures.get(`${kind}/${file}`, () => svg);
     return reply
-      .header("Content-Type", "image/svg+xml; charset=utf-8")
-      .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'")
+      .header("Content-Type", "image/webp")
       .header("X-Content-Type-Options", "nosniff")
       .header("Cache-Control", "public, max-age=86400")
-      .send(svg);
+      .send(picture);
   });
 
   // The web embed page that plays one episode.
@@ -175,7 +200,7 @@ export function mediaRoutes(ctx: Ctx): void {
     const film = store.film(ep.filmId)!;
     const src = ep.media === "mp4" ? `/media/ep/${ep.id}/video.mp4` : `/media/ep/${ep.id}/master.m3u8`;
     const title = film.type === "movie" ? film.name : `${film.name} – ${ep.name}`;
-    const poster = film.hasThumbnail ? ` poster="/media/img/backdrop/${film.id}.svg"` : "";
+    const poster = film.hasThumbnail ? ` poster="/media/img/backdrop/${film.id}.webp"` : "";
     return html(
       reply,
       EMBED_CSP,
@@ -213,7 +238,7 @@ export function mediaRoutes(ctx: Ctx): void {
   app.get("/phim/:slug", (req, reply) => {
     const film = store.catalogue.filmBySlug.get(slugParam(req, "slug", MSG.film));
     if (!film) throw notFound(MSG.film);
-    const image = film.hasThumbnail ? `<img alt="" src="/media/img/backdrop/${film.id}.svg">` : "";
+    const image = film.hasThumbnail ? `<img alt="" src="/media/img/backdrop/${film.id}.webp">` : "";
     return html(
       reply,
       PAGE_CSP,

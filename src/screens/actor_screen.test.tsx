@@ -165,7 +165,7 @@ describe("ActorScreen", () => {
     ]);
     const hero = screen.getByTestId("actor-hero");
     expect(hero.querySelector("img[decoding='async']")?.getAttribute("src")).toMatch(
-      new RegExp(`/media/img/person/${p.id}\\.svg$`),
+      new RegExp(`/media/img/person/${p.id}\\.webp$`),
     );
     // Films came with the profile: choosing the tab asks for nothing more.
     fireEvent.click(tab("Phim đã đóng"));

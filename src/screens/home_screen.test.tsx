@@ -427,6 +427,32 @@ describe("work gating", () => {
     expect(state.heroIndex).toBe(2);
   });
 
+  test("an autoplay step scrolled out of view jumps to the next film without drawing the move", async () => {
+    const s = await setup();
+    await loaded(s);
+    const state = s.state();
+    const pc = state._pageController;
+    const animate = vi.spyOn(pc, "animateToPage");
+    const jump = vi.spyOn(pc, "jumpToPage");
+    const band = screen.getByTestId("hero-carousel");
+    const rect = (top: number, height: number) =>
+      ({ top, bottom: top + height, height, left: 0, right: 390, width: 390, x: 0, y: top }) as DOMRect;
+    vi.spyOn(screen.getByTestId("home-scroll"), "getBoundingClientRect").mockReturnValue(rect(0, 844));
+    const place = vi.spyOn(band, "getBoundingClientRect");
+    // In view, and with a neighbour still overhanging the top edge: the move is animated.
+    for (const top of [100, -400]) {
+      place.mockReturnValue(rect(top, 278));
+      act(() => state._autoplayTick());
+    }
+    expect(animate).toHaveBeenCalledTimes(2);
+    expect(jump).not.toHaveBeenCalled();
+    place.mockReturnValue(rect(-900, 278));
+    act(() => state._autoplayTick());
+    expect(animate).toHaveBeenCalledTimes(2);
+    expect(jump).toHaveBeenCalledTimes(1);
+    expect(state.heroIndex).toBe(3);
+  });
+
   test("a pushed page stops the carousel and the blur; coming back restores them and refetches the history", async () => {
     const s = await setup({ token: await service.signIn() });
     await loaded(s);

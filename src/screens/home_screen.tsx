@@ -475,7 +475,22 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
     const n = this.featured.length;
     if (!pc.hasClients || n === 0) return;
     const p = pc.page ?? this.heroIndex + heroBasePage(n);
-    void pc.animateToPage(Math.round(p) + 1, { duration: AUTOPLAY_ANIMATION_MS, curve: Curves.easeOutCubic });
+    const next = Math.round(p) + 1;
+    // Scrolled out of view, the move shows nothing: it is made at once, without drawing its frames.
+    if (this._carouselOutOfView()) pc.jumpToPage(next);
+    else void pc.animateToPage(next, { duration: AUTOPLAY_ANIMATION_MS, curve: Curves.easeOutCubic });
+  }
+
+  /** True when the carousel, with its tilted neighbours, lies wholly above or below the page's view. */
+  _carouselOutOfView(): boolean {
+    const scroller = this._scrollController.element;
+    const band = scroller?.querySelector<HTMLElement>("[data-testid='hero-carousel']");
+    if (!scroller || !band) return false;
+    const view = scroller.getBoundingClientRect();
+    const r = band.getBoundingClientRect();
+    if (r.height <= 0 || view.height <= 0) return false;
+    // The neighbours overhang the band when tilted: a band's height of margin covers them.
+    return r.bottom + r.height < view.top || r.top - r.height > view.bottom;
   }
 
   _pauseAutoplay({ freezeCarousel = false }: { freezeCarousel?: boolean } = {}): void {

@@ -124,7 +124,7 @@ function reelJson(id: number, fields: Record<string, unknown> = {}): Record<stri
     title: `Review ${id}`,
     slug: `review-${id}`,
     content: "",
-    thumbnail: `${service.url}/media/img/reel/${id}.svg`,
+    thumbnail: `${service.url}/media/img/reel/${id}.webp`,
     video_url: encryptStreamUrl(`${service.url}/media/reel/${id}/video.mp4`, AppConfig.streamKey),
     total_like: 10,
     total_dislike: 2,

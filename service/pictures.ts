@@ -1,0 +1,83 @@
+// Raster copies of the generated pictures: each SVG document is rendered once to WebP (off the
+// event loop, in sharp's thread pool) and kept in a memory cache with a byte bound, so that a
+// browser decodes the pictures off its main thread as it does a real image service's.
+
+type Sharp = typeof import("sharp").default;
+
+let sharpModule: Promise<Sharp> | null = null;
+
+// Loaded with the first picture, so that the service starts without it.
+function loadSharp(): Promise<Sharp> {
+  sharpModule ??= import("sharp").then((m) => m.default);
+  return sharpModule;
+}
+
+/** Renders one SVG document to WebP. */
+export async function rasterize(svg: string): Promise<Buffer> {
+  const sharp = await loadSharp();
+  return sharp(Buffer.from(svg)).webp({ quality: 80, effort: 2 }).toBuffer();
+}
+
+export const PICTURE_CACHE_BYTES = 64 * 1024 * 1024;
+
+/** WebP pictures by key, least recently used out first once the bytes pass the bound. */
+export class PictureCache {
+  private readonly _done = new Map<string, Buffer>();
+  private readonly _pending = new Map<string, Promise<Buffer>>();
+  private _bytes = 0;
+
+  constructor(
+    readonly maxBytes = PICTURE_CACHE_BYTES,
+    private readonly _render: (svg: string) => Promise<Buffer> = rasterize,
+  ) {}
+
+  get bytes(): number {
+    return this._bytes;
+  }
+
+  get size(): number {
+    return this._done.size;
+  }
+
+  has(key: string): boolean {
+    return this._done.has(key);
+  }
+
+  /** The picture under `key`, drawn from `svg()` the first time (one render for concurrent asks). */
+  get(key: string, svg: () => string): Promise<Buffer> {
+    const hit = this._done.get(key);
+    if (hit) {
+      this._done.delete(key);
+      this._done.set(key, hit);
+      return Promise.resolve(hit);
+    }
+    const pending = this._pending.get(key);
+    if (pending) return pending;
+    const job = Promise.resolve()
+      .then(() => this._render(svg()))
+      .then(
+        (picture) => {
+          this._pending.delete(key);
+          this._store(key, picture);
+          return picture;
+        },
+        (error: unknown) => {
+          this._pending.delete(key);
+          throw error;
+        },
+      );
+    this._pending.set(key, job);
+    return job;
+  }
+
+  private _store(key: string, picture: Buffer): void {
+    if (picture.length > this.maxBytes) return;
+    this._done.set(key, picture);
+    this._bytes += picture.length;
+    for (const [oldest, old] of this._done) {
+      if (this._bytes <= this.maxBytes) break;
+      this._done.delete(oldest);
+      this._bytes -= old.length;
+    }
+  }
+}
