@@ -1,16 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  Actor,
-  asInt,
-  asList,
-  asMap,
-  Episode,
-  Genre,
-  Media,
-  Movie,
-  Region,
-  Watchlist,
-} from "../src/models/models";
+import { Actor, asInt, asList, asMap, Episode, Genre, Media, Movie, Region } from "../src/models/models";
+import { Watchlist } from "../src/models/watchlist";
 import { decryptStreamUrl } from "./server";
 import { client, defaultFields, serviceForTests } from "./testing";
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { asList, asMap, Episode, EpisodeResponse, Movie, ReviewReelsPage } from "../src/models/models";
+import { EpisodeResponse } from "../src/models/episode_response";
+import { asList, asMap, Episode, Movie } from "../src/models/models";
+import { ReviewReelsPage } from "../src/models/review_reel";
 import { decryptStreamUrl } from "./server";
 import { client, defaultFields, serviceForTests } from "./testing";
 
