@@ -1,15 +1,7 @@
 import { describe, expect, it } from "vitest";
-import {
-  Actor,
-  asBool,
-  asInt,
-  asList,
-  asMap,
-  asString,
-  Movie,
-  ReviewReelsPage,
-  Watchlist,
-} from "../src/models/models";
+import { Actor, asBool, asInt, asList, asMap, asString, Movie } from "../src/models/models";
+import { ReviewReelsPage } from "../src/models/review_reel";
+import { Watchlist } from "../src/models/watchlist";
 import { client, defaultFields, serviceForTests } from "./testing";
 
 const { s, api, user } = serviceForTests();
