@@ -12,26 +12,24 @@ export interface AnalyticsApi {
   logScreenView(screenName: string): Promise<void>;
 }
 
+const plugin = () => import("@capacitor-firebase/analytics").then((m) => m.FirebaseAnalytics);
+
 const nativeAnalytics: AnalyticsApi = {
   async initialize() {
     // The native SDK starts itself from the app's google-services configuration.
-    await import("@capacitor-firebase/analytics");
+    await plugin();
   },
   async setCollectionEnabled(enabled) {
-    const { FirebaseAnalytics } = await import("@capacitor-firebase/analytics");
-    await FirebaseAnalytics.setEnabled({ enabled });
+    await (await plugin()).setEnabled({ enabled });
   },
   async logAppOpen() {
-    const { FirebaseAnalytics } = await import("@capacitor-firebase/analytics");
-    await FirebaseAnalytics.logEvent({ name: "app_open" });
+    await (await plugin()).logEvent({ name: "app_open" });
   },
   async logEvent(name, params) {
-    const { FirebaseAnalytics } = await import("@capacitor-firebase/analytics");
-    await FirebaseAnalytics.logEvent({ name, params: params ?? {} });
+    await (await plugin()).logEvent({ name, params: params ?? {} });
   },
   async logScreenView(screenName) {
-    const { FirebaseAnalytics } = await import("@capacitor-firebase/analytics");
-    await FirebaseAnalytics.setCurrentScreen({ screenName });
+    await (await plugin()).setCurrentScreen({ screenName });
   },
 };
 

@@ -10,19 +10,18 @@ export interface SecureStoreApi {
   delete(key: string): Promise<void>;
 }
 
+const storage = () => import("@aparajita/capacitor-secure-storage").then((m) => m.SecureStorage);
+
 const nativeSecureStore: SecureStoreApi = {
   async read(key) {
-    const { SecureStorage } = await import("@aparajita/capacitor-secure-storage");
-    const value = await SecureStorage.getItem(key);
+    const value = await (await storage()).getItem(key);
     return value ?? null;
   },
   async write(key, value) {
-    const { SecureStorage } = await import("@aparajita/capacitor-secure-storage");
-    await SecureStorage.setItem(key, value);
+    await (await storage()).setItem(key, value);
   },
   async delete(key) {
-    const { SecureStorage } = await import("@aparajita/capacitor-secure-storage");
-    await SecureStorage.removeItem(key);
+    await (await storage()).removeItem(key);
   },
 };
 

@@ -14,17 +14,14 @@ import {
 import { ACCESS_TOKEN_KEY, fakeSecureStore, secureStore } from "../platform/secure_store";
 import {
   AuthController,
-  GOOGLE_ACCOUNT,
   GOOGLE_NETWORK,
-  GOOGLE_NO_ACCOUNT,
-  GOOGLE_NO_ID_TOKEN,
-  GOOGLE_NO_TOKEN,
   LOGIN_REJECTED,
   LOGOUT_FAILED,
   PROFILE_LOAD_FAILED,
   REGISTER_REFUSED,
   SESSION_SAVE_FAILED,
 } from "./auth_controller";
+import { GOOGLE_ACCOUNT, GOOGLE_NO_ACCOUNT, GOOGLE_NO_ID_TOKEN, GOOGLE_NO_TOKEN } from "./google_login";
 
 const { privateKey, publicKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
 

@@ -1,41 +1,18 @@
 import type { ApiClient } from "../core/api_client";
-import { AppConfig } from "../core/app_config";
 import { refusalText, serviceConfirms } from "../core/http";
 import { asMap, UserProfile } from "../models/models";
-import type {
-  GoogleSignInClient,
-  GoogleSignInConfig,
-  GoogleSignInPlatformError,
-} from "../platform/google_sign_in";
+import type { GoogleSignInClient } from "../platform/google_sign_in";
 import { ACCESS_TOKEN_KEY, type SecureStoreApi, secureStore } from "../platform/secure_store";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 
 export const LOGIN_REJECTED = "Thông tin đăng nhập không chính xác.";
 export const REGISTER_REFUSED = "Đăng ký không thành công. Vui lòng thử lại.";
-export const GOOGLE_NO_ACCOUNT = "Đăng nhập Google bị hủy hoặc thất bại.";
-export const GOOGLE_NO_ID_TOKEN = "Không lấy được idToken Google. Kiểm tra cấu hình OAuth (Web client ID).";
-export const GOOGLE_NO_TOKEN = "Không nhận được token đăng nhập Google.";
 export const GOOGLE_NETWORK = "Không có mạng hoặc Google Play Services lỗi. Thử lại sau.";
-export const GOOGLE_ACCOUNT = "Đăng nhập Google thất bại. Kiểm tra tài khoản Google trên máy/emulator.";
 /** The sign-in was accepted but the account could not be loaded; nobody is signed in. */
 export const PROFILE_LOAD_FAILED = "Không tải được thông tin tài khoản. Vui lòng thử lại.";
 /** The token could not be kept on the device; nobody is signed in. */
 export const SESSION_SAVE_FAILED = "Không lưu được phiên đăng nhập. Vui lòng thử lại.";
 export const LOGOUT_FAILED = "Không đăng xuất được. Vui lòng thử lại.";
-
-export const GOOGLE_SIGN_IN_CONFIG: GoogleSignInConfig = {
-  scopes: ["email", "profile"],
-  serverClientId: AppConfig.googleServerClientId,
-  forceCodeForRefreshToken: false,
-};
-
-function googleConfigurationMessage(): string {
-  return (
-    `Google Sign-In lỗi cấu hình (mã 10). Vào Google Cloud Console (project ${AppConfig.googleCloudProjectNumber}) ` +
-    `→ Credentials → OAuth client Android → package ${AppConfig.androidApplicationId} ` +
-    `+ SHA-1 debug: ${AppConfig.signingCertSha1}`
-  );
-}
 
 /** The token of a sign-in answer: a text or a number's text form; anything else is no token. */
 function tokenOf(answer: unknown): string {
@@ -80,16 +57,18 @@ export class AuthController extends ChangeNotifier {
   async _googleSignIn(): Promise<{
     client: GoogleSignInClient;
     google: typeof import("../platform/google_sign_in");
+    login: typeof import("./google_login");
   }> {
     let google: typeof import("../platform/google_sign_in");
+    let login: typeof import("./google_login");
     try {
-      google = await import("../platform/google_sign_in");
+      [google, login] = await Promise.all([import("../platform/google_sign_in"), import("./google_login")]);
     } catch {
       // Only a lost connection keeps the code from loading.
       throw new Error(GOOGLE_NETWORK);
     }
-    this._googleClient ??= google.googleSignIn.create(GOOGLE_SIGN_IN_CONFIG);
-    return { client: this._googleClient, google };
+    this._googleClient ??= google.googleSignIn.create(login.GOOGLE_SIGN_IN_CONFIG);
+    return { client: this._googleClient, google, login };
   }
 
   /** Reloads the profile. Never rejects: any failure signs out locally (the token stays). */
@@ -137,7 +116,7 @@ export class AuthController extends ChangeNotifier {
 
   /** Resolves without a change when the user cancels the account choice. */
   async loginWithGoogle(): Promise<void> {
-    const { client, google } = await this._googleSignIn();
+    const { client, google, login } = await this._googleSignIn();
     try {
       await client.signOut();
     } catch {
@@ -149,13 +128,13 @@ export class AuthController extends ChangeNotifier {
     } catch (error) {
       if (error instanceof google.GoogleSignInPlatformError) {
         if (error.code === google.SIGN_IN_CANCELED) return;
-        throw new Error(this._googleSignInErrorMessage(error));
+        throw new Error(login.googleSignInErrorMessage(error));
       }
       throw error;
     }
-    if (!account) throw new Error(GOOGLE_NO_ACCOUNT);
+    if (!account) throw new Error(login.GOOGLE_NO_ACCOUNT);
     const idToken = account.idToken ?? "";
-    if (idToken === "") throw new Error(GOOGLE_NO_ID_TOKEN);
+    if (idToken === "") throw new Error(login.GOOGLE_NO_ID_TOKEN);
     const response = await this._api.post<unknown>("/auth/log-in/google", {
       idToken,
       accessToken: account.accessToken ?? null,
@@ -164,7 +143,7 @@ export class AuthController extends ChangeNotifier {
       avatar: account.photoUrl ?? null,
     });
     const token = tokenOf(response.data);
-    if (token === "") throw new Error(GOOGLE_NO_TOKEN);
+    if (token === "") throw new Error(login.GOOGLE_NO_TOKEN);
     await this._signInWith(token);
   }
 
@@ -178,14 +157,6 @@ export class AuthController extends ChangeNotifier {
     }
     this._profile = null;
     this.notifyListeners();
-  }
-
-  _googleSignInErrorMessage(error: GoogleSignInPlatformError): string {
-    const text = `${error.platformMessage ?? ""} ${error.details ?? ""}`;
-    if (text.includes(": 10:") || text.includes("DEVELOPER_ERROR")) return googleConfigurationMessage();
-    if (text.includes(": 7:") || text.includes("NETWORK_ERROR")) return GOOGLE_NETWORK;
-    if (text.includes(": 12500:") || text.includes("SIGN_IN_FAILED")) return GOOGLE_ACCOUNT;
-    return `Google Sign-In lỗi (${error.code}): ${error.platformMessage ?? "Không xác thực được"}`;
   }
 
   // Signed in only once the profile has been read with the new token; otherwise the token goes.
