@@ -12,8 +12,12 @@ export function streamRecordPath(episodeId: number): string {
   return `/embed/app/${episodeId}`;
 }
 
-/** Asks for the episode's stream record now; a previous unused request is dropped. */
+/**
+ * Asks for the episode's stream record now, unless a fresh request for it is still unused; a
+ * previous unused request for another episode is dropped.
+ */
 export function prefetchStreamRecord(api: ApiClient, episodeId: number): void {
+  if (pending && pending.episodeId === episodeId && Date.now() - pending.at <= FRESH_MS) return;
   const answer = api.serverGet(streamRecordPath(episodeId));
   // Its failure is the player's to show when it takes the answer.
   answer.catch(() => {});

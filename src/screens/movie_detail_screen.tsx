@@ -57,7 +57,7 @@ import {
 } from "./movie_detail_tabs";
 import { _showRatingSheet } from "./movie_rating_sheet";
 import { _showWatchlistPicker } from "./movie_watchlist_sheet";
-import { openEpisode, openMovie, warmEpisodePlayer } from "./navigation";
+import { openEpisode, openMovie, startEpisodeRequests, warmEpisodePlayer } from "./navigation";
 
 export interface MovieDetailScreenProps {
   movie: Movie;
@@ -647,6 +647,8 @@ export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
   async _watchFirst(): Promise<void> {
     const episode = this.displayedEpisodes[0] ?? this.episodes[0];
     if (!episode) return;
+    // On its way while the trailer stops.
+    startEpisodeRequests(this, episode);
     await this.trailerController.stop();
     if (this.mounted) void openEpisode(this, episode, this.displayMovie);
   }
@@ -654,6 +656,7 @@ export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
   async _openEpisodeAfterStopping(episode: Episode): Promise<void> {
     this._dismissEpisodeSearchKeyboard();
     this._episodeSearchController.clear();
+    startEpisodeRequests(this, episode);
     await this.trailerController.stop();
     if (this.mounted) void openEpisode(this, episode, this.displayMovie);
   }

@@ -156,13 +156,18 @@ function prefetchFor(context: NavContext, episode: Episode): void {
   prefetchStreamRecord(api, episode.id);
 }
 
+/** The player's code, hls.js and the episode's stream record, asked for ahead of opening it. */
+export function startEpisodeRequests(context: NavContext, episode: Episode): void {
+  warmEpisodePlayer();
+  prefetchFor(context, episode);
+}
+
 /**
  * Landscape around the player; resolves once the player has closed and portrait is back. The
  * stream record, the player's code and hls.js are asked for at the tap, while the lock takes effect.
  */
 export async function openEpisode(context: NavContext, episode: Episode, movie: Movie): Promise<void> {
-  warmEpisodePlayer();
-  prefetchFor(context, episode);
+  startEpisodeRequests(context, episode);
   await OrientationLock.landscape();
   try {
     if (!context.mounted) return;
