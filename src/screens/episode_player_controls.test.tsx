@@ -346,6 +346,15 @@ describe("lock", () => {
   });
 });
 
+/** A player page whose video never finishes initialising until the test says so. */
+async function mountUninitialisedPlayer() {
+  restoreDoubles();
+  doubles = installDoubles({ video: { manualInit: true } });
+  const page = await mountPlayer(service, facts.episodes.configFull);
+  await until(() => doubles.video.players.length === 1);
+  return page;
+}
+
 describe("play, pause and skips", () => {
   test("the centre row plays and pauses", async () => {
     const page = await playing();
@@ -373,10 +382,7 @@ describe("play, pause and skips", () => {
   });
 
   test("without an initialised player skip, play/pause and hold do nothing", async () => {
-    restoreDoubles();
-    doubles = installDoubles({ video: { manualInit: true } });
-    const page = await mountPlayer(service, facts.episodes.configFull);
-    await until(() => doubles.video.players.length === 1);
+    const page = await mountUninitialisedPlayer();
     act(() => page.state._setPageSize(LANDSCAPE.width, LANDSCAPE.height));
     const player = doubles.video.players[0];
     await act(async () => {
@@ -393,10 +399,7 @@ describe("play, pause and skips", () => {
   });
 
   test("a started player's controls come once its first frame is on the screen", async () => {
-    restoreDoubles();
-    doubles = installDoubles({ video: { manualInit: true } });
-    const page = await mountPlayer(service, facts.episodes.configFull);
-    await until(() => doubles.video.players.length === 1);
+    const page = await mountUninitialisedPlayer();
     act(() => page.state._setPageSize(LANDSCAPE.width, LANDSCAPE.height));
     const player = doubles.video.players[0];
     // The element tells when a frame has been handed to the screen, as a video element does.
@@ -546,10 +549,7 @@ describe("texts and items", () => {
   });
 
   test("while waiting the audio item needs other servers", async () => {
-    restoreDoubles();
-    doubles = installDoubles({ video: { manualInit: true } });
-    const page = await mountPlayer(service, facts.episodes.configFull);
-    await until(() => doubles.video.players.length === 1);
+    const page = await mountUninitialisedPlayer();
     const record = page.state.streamRecord as EpisodeResponse;
     expect(screen.queryByText(page.state._serverLabel) !== null).toBe(record.otherServer.length > 0);
     act(() => {
