@@ -26,6 +26,26 @@ test("home → film page with its stream trailer → Xem Phim → player in land
   const home = page.locator("[data-screen=HomeScreen]");
   await home.locator("[data-testid=collection-plain]").first().waitFor({ timeout: 20_000 });
 
+  // The page notes when the film's name and then its trailer appear: timed there, a busy test
+  // machine cannot shorten the gap.
+  await page.evaluate((title) => {
+    const seen = window as unknown as { filmNameAt?: number; trailerAt?: number };
+    const watch = new MutationObserver(() => {
+      const film = document.querySelector("[data-screen=MovieDetailScreen]");
+      if (!film) return;
+      if (
+        seen.filmNameAt === undefined &&
+        [...film.querySelectorAll("h1")].some((h) => h.textContent?.includes(title))
+      )
+        seen.filmNameAt = performance.now();
+      if (seen.trailerAt === undefined && film.querySelector("[data-trailer-slot] video")) {
+        seen.trailerAt = performance.now();
+        watch.disconnect();
+      }
+    });
+    watch.observe(document, { childList: true, subtree: true, characterData: true });
+  }, name);
+
   // A tap on a poster card of a home collection opens the film page.
   await home.locator("[data-testid=collection-plain]").first().getByText(name, { exact: true }).first().tap();
   const film = page.locator("[data-screen=MovieDetailScreen]");
@@ -33,9 +53,12 @@ test("home → film page with its stream trailer → Xem Phim → player in land
 
   // The stream trailer takes the poster's place about half a second after the film has loaded.
   const video = film.locator("[data-trailer-slot] video");
-  const loadedAt = Date.now();
   await video.waitFor({ state: "attached", timeout: 5000 });
-  expect(Date.now() - loadedAt).toBeGreaterThan(300);
+  const { filmNameAt, trailerAt } = await page.evaluate(() => {
+    const seen = window as unknown as { filmNameAt: number; trailerAt: number };
+    return { filmNameAt: seen.filmNameAt, trailerAt: seen.trailerAt };
+  });
+  expect(trailerAt - filmNameAt).toBeGreaterThan(300);
   await page.waitForFunction(() => {
     const trailer = document.querySelector("[data-trailer-slot] video") as HTMLVideoElement | null;
     return (trailer?.currentTime ?? 0) > 0;
