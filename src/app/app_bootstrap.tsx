@@ -3,7 +3,6 @@ import { ApiClient } from "../core/api_client";
 import { initFirebaseAnalytics } from "../core/firebase_bootstrap";
 import type { AnalyticsApi } from "../platform/analytics";
 import { MemoryPreferenceStore, PreferenceStore, preferences } from "../platform/preferences";
-import { prefetchHomeContent } from "../screens/home_prefetch";
 import { AuthController } from "../state/auth_controller";
 import { SettingsController } from "../state/settings_controller";
 import { UpdateController } from "../state/update_controller";
@@ -74,7 +73,7 @@ class _LatePreferenceStore implements PreferenceStore {
 
 export interface AppBootstrapProps {
   stepLimitMs?: number;
-  /** The client whose home requests are already on their way (one is made otherwise). */
+  /** The entry's client, whose home requests are already on their way (a new one otherwise). */
   api?: ApiClient;
 }
 
@@ -88,12 +87,7 @@ export class _AppBootstrapState extends State<AppBootstrapProps> {
 
   async _initApp(): Promise<void> {
     const limit = this.props.stepLimitMs ?? START_STEP_LIMIT_MS;
-    let api = this.props.api;
-    if (!api) {
-      api = new ApiClient();
-      // The home's catalogue needs none of the steps below: it is on its way meanwhile.
-      prefetchHomeContent(api);
-    }
+    const api = this.props.api ?? new ApiClient();
     // A step that fails is passed: no analytics, an in-memory store, the default settings.
     // A step that is only slow is passed too, and its result is taken when it comes.
     let appAnalytics: AnalyticsApi | null = null;

@@ -8,7 +8,7 @@ import searchIcon from "@material-symbols/svg-400/outlined/search.svg?no-inline"
 import videoOutlined from "@material-symbols/svg-400/outlined/video_library.svg?no-inline";
 import videoFilled from "@material-symbols/svg-400/outlined/video_library-fill.svg?no-inline";
 import { memo, type ReactNode, Suspense, startTransition, useEffect, useRef } from "react";
-import { assetImage } from "../assets/images";
+import { preloadAsset, preloadPicture } from "../assets/images";
 import { OrientationLock } from "../core/orientation_lock";
 import { type MethodCall, tabChannel } from "../platform/native_tab_channel";
 import { HomeScreen } from "../screens/home_screen";
@@ -57,10 +57,6 @@ export const TAB_ITEMS: readonly { label: string; icon: string; selectedIcon: st
   { label: "Phim ngắn", icon: videoOutlined, selectedIcon: videoFilled },
   { label: "Tài khoản", icon: personOutlined, selectedIcon: personFilled },
 ];
-
-function preloadPicture(src: string): void {
-  if (typeof Image === "function") new Image().src = src;
-}
 
 /** Longest wait for an idle moment before a hidden tab is built anyway. */
 export const IDLE_BUILD_TIMEOUT_MS = 2000;
@@ -166,7 +162,7 @@ export class _AppShellState extends State<{}> {
       if (i !== this.currentIndex && item.selectedIcon !== item.icon) preloadPicture(item.selectedIcon);
     });
     // The failure blocks' picture must be at hand when the connection is gone.
-    preloadPicture(assetImage("assets/images/error.png"));
+    preloadAsset("assets/images/error.png");
     this.own(whenIdle(preloadQuickInfo, IDLE_BUILD_TIMEOUT_MS));
     this._buildHiddenTabsWhenIdle();
     void this.read(UpdateController)

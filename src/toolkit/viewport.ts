@@ -1,5 +1,5 @@
 import { useRef, useSyncExternalStore } from "react";
-import { useTickerEnabled } from "./ticker_mode";
+import { useTickerEnabledWhen } from "./ticker_mode";
 
 export interface ViewportSize {
   readonly width: number;
@@ -34,14 +34,19 @@ function read(): ViewportSize {
   return current;
 }
 
-/** The window's size now (read again only after a resize). */
-export function viewportSize(): ViewportSize {
-  return read();
-}
+// One window listener for every subscriber (a list of cards can hold many).
+const listeners = new Set<() => void>();
+const onResize = () => {
+  for (const listener of [...listeners]) listener();
+};
 
 function subscribe(listener: () => void): () => void {
-  window.addEventListener("resize", listener);
-  return () => window.removeEventListener("resize", listener);
+  if (listeners.size === 0) window.addEventListener("resize", onResize);
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0) window.removeEventListener("resize", onResize);
+  };
 }
 
 const noSubscription = () => () => {};
@@ -50,17 +55,18 @@ const serverSize = () => FALLBACK;
 /**
  * The window's size in CSS pixels. Below a disabled TickerMode (a covered page, a hidden tab) the
  * size last seen is kept, so that a page nobody sees does not rebuild for a viewport it is not shown
- * at (the player's landscape); it catches up when it is shown again.
+ * at (the player's landscape); it catches up when it is shown again. A caller that does not
+ * need it (`needed` false) follows nothing and gets the size last read.
  */
-export function useViewportSize(): ViewportSize {
-  const live = useTickerEnabled();
+export function useViewportSize(needed = true): ViewportSize {
+  const live = useTickerEnabledWhen(needed);
   const seen = useRef<ViewportSize | null>(null);
-  const frozen = !live && seen.current !== null;
+  const frozen = !needed || (!live && seen.current !== null);
   const size = useSyncExternalStore(
     frozen ? noSubscription : subscribe,
-    frozen ? () => seen.current as ViewportSize : read,
+    frozen ? () => seen.current ?? current : read,
     serverSize,
   );
-  seen.current = size;
+  seen.current = needed ? size : null;
   return size;
 }

@@ -1,8 +1,7 @@
-import { memo, useCallback, useRef, useSyncExternalStore } from "react";
+import { memo, useCallback, useRef } from "react";
 import { type EpisodeTag, getEpisodeTag, getMoviePoster } from "../core/utils";
 import type { Movie } from "../models/models";
-import { useTickerEnabledWhen } from "../toolkit/ticker_mode";
-import { viewportSize } from "../toolkit/viewport";
+import { useViewportSize } from "../toolkit/viewport";
 import { AppImage } from "./app_image";
 import { LongPressPreviewTarget, type PreviewTargetContext } from "./long_press_preview_target";
 import styles from "./movie_poster_card.module.css";
@@ -66,35 +65,6 @@ export function defaultCardWidth(screenWidth: number): number {
   return (screenWidth - 44) / 3;
 }
 
-// One window listener for every card that sizes itself by the screen.
-const widthListeners = new Set<() => void>();
-const onResize = () => {
-  for (const l of [...widthListeners]) l();
-};
-function subscribeScreenWidth(listener: () => void): () => void {
-  if (widthListeners.size === 0) window.addEventListener("resize", onResize);
-  widthListeners.add(listener);
-  return () => {
-    widthListeners.delete(listener);
-    if (widthListeners.size === 0) window.removeEventListener("resize", onResize);
-  };
-}
-const noSubscription = () => () => {};
-
-/** The screen width, followed only while `needed` and shown (kept while covered or hidden). */
-function useScreenWidthWhen(needed: boolean): number {
-  const live = useTickerEnabledWhen(needed);
-  const seen = useRef<number | null>(null);
-  const frozen = needed && !live && seen.current !== null;
-  const width = useSyncExternalStore(
-    needed && !frozen ? subscribeScreenWidth : noSubscription,
-    () => (!needed ? 0 : frozen ? (seen.current as number) : viewportSize().width),
-    () => 390,
-  );
-  seen.current = needed ? width : null;
-  return width;
-}
-
 /** The film tile of every catalogue list: poster, up to two episode badges, names, optional rank. */
 const MoviePosterCardView = memo(function MoviePosterCard({
   movie,
@@ -104,7 +74,7 @@ const MoviePosterCardView = memo(function MoviePosterCard({
   rank = null,
   isPremium = false,
 }: MoviePosterCardProps) {
-  const screenWidth = useScreenWidthWhen(width == null);
+  const screenWidth = useViewportSize(width == null).width;
   const w = width ?? defaultCardWidth(screenWidth);
   const latest = useRef({ onTap, onPlay });
   latest.current = { onTap, onPlay };

@@ -86,9 +86,14 @@ export function assetImage(name: ImageAsset): string {
   return IMAGES[name];
 }
 
+/** Starts fetching a picture at `src` ahead of its first use. */
+export function preloadPicture(src: string): void {
+  if (typeof Image === "function") new Image().src = src;
+}
+
 /** Starts fetching one of our pictures ahead of its first use. */
 export function preloadAsset(name: ImageAsset): void {
-  if (typeof Image === "function") new Image().src = IMAGES[name];
+  preloadPicture(IMAGES[name]);
 }
 
 export function isImageAsset(name: string): name is ImageAsset {
