@@ -1,12 +1,17 @@
 import type { ApiClient } from "../core/api_client";
 import type { HttpResponse } from "../core/http";
 
-export const COLLECTIONS_PAGE_SIZE = 15;
+const COLLECTIONS_PAGE_SIZE = 15;
+
+/** A page of the home's collections. */
+export function homeCollectionsPath(page: number): string {
+  return `/lists/homepageLists?page=${page}&limit=${COLLECTIONS_PAGE_SIZE}`;
+}
 
 /** The home's first requests: the featured films, the topics and the first page of collections. */
 export const HOME_FEATURED_PATH = "/movies/hot?limit=15";
 export const HOME_TOPICS_PATH = "/topics/homepageTopics";
-export const HOME_COLLECTIONS_PATH = `/lists/homepageLists?page=1&limit=${COLLECTIONS_PAGE_SIZE}`;
+export const HOME_COLLECTIONS_PATH = homeCollectionsPath(1);
 const HOME_PATHS = [HOME_FEATURED_PATH, HOME_TOPICS_PATH, HOME_COLLECTIONS_PATH];
 
 const started = new WeakMap<ApiClient, Map<string, Promise<HttpResponse>>>();

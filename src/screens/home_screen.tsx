@@ -43,10 +43,10 @@ import {
   heroNextPictures,
 } from "./home_hero";
 import {
-  COLLECTIONS_PAGE_SIZE,
   HOME_COLLECTIONS_PATH,
   HOME_FEATURED_PATH,
   HOME_TOPICS_PATH,
+  homeCollectionsPath,
   homeRequest,
 } from "./home_prefetch";
 import styles from "./home_screen.module.css";
@@ -405,9 +405,7 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
     });
     const asked = this.page + 1;
     try {
-      const response = await this.read(ApiClient).get(
-        `/lists/homepageLists?page=${asked}&limit=${COLLECTIONS_PAGE_SIZE}`,
-      );
+      const response = await this.read(ApiClient).get(homeCollectionsPath(asked));
       const more = readCollections(response.data);
       if (!this.mounted) return;
       // A refresh replaced the list meanwhile: this page belongs to the old one.
