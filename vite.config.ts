@@ -5,7 +5,7 @@ import { brotliCompress, constants, gzip } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 // @ts-expect-error plain JS helper
-import { contentSecurityPolicyPlugin } from "./scripts/csp.mjs";
+import { contentSecurityPolicyPlugin, policyHosts } from "./scripts/csp.mjs";
 
 /** Writes a .br and a .gz copy beside each text file of the build, for the app server to send. */
 function precompress(): Plugin {
@@ -40,9 +40,6 @@ function precompress(): Plugin {
   };
 }
 
-// The default of VITE_API_HOST in src/core/app_config.ts.
-const DEFAULT_API_HOST = "http://localhost:8787";
-
 /** index.html opens the connections to the API host while the entry script is still loading. */
 function preconnectApiHost(): Plugin {
   let origin: string | null = null;
@@ -50,7 +47,7 @@ function preconnectApiHost(): Plugin {
     name: "lumivo-preconnect-api-host",
     configResolved(config) {
       try {
-        origin = new URL(config.env.VITE_API_HOST?.trim() || DEFAULT_API_HOST).origin;
+        origin = new URL(policyHosts(config.env).apiHost).origin;
       } catch {
         origin = null;
       }

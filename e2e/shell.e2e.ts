@@ -197,11 +197,10 @@ test("a paid profile switches the bar and the root palette", async () => {
   await page.context().close();
 });
 
-/** Requests of the page with the time they were sent, relative to `since()`. */
+/** The requests the page sends from now on, in order. */
 function recordRequests(page: Page) {
-  const sent: { url: string; type: string; at: number }[] = [];
-  const start = Date.now();
-  page.on("request", (r) => sent.push({ url: r.url(), type: r.resourceType(), at: Date.now() - start }));
+  const sent: { url: string; type: string }[] = [];
+  page.on("request", (r) => sent.push({ url: r.url(), type: r.resourceType() }));
   return sent;
 }
 
@@ -296,13 +295,14 @@ test("index.html opens the connections to the API host early", async () => {
 });
 
 test("a cold start asks for the home's catalogue once, and its Vietnamese text needs no Latin Extended font", async () => {
-  const asked: string[] = [];
+  let sent: ReturnType<typeof recordRequests> = [];
   const page = await openApp(browser, {
     beforeOpen: async (p) => {
-      p.on("request", (r) => asked.push(new URL(r.url()).pathname + new URL(r.url()).search));
+      sent = recordRequests(p);
     },
   });
   await homeReady(page);
+  const asked = sent.map((r) => new URL(r.url).pathname + new URL(r.url).search);
   for (const path of [
     "/api/v1/movies/hot?limit=15",
     "/api/v1/topics/homepageTopics",
@@ -314,5 +314,5 @@ test("a cold start asks for the home's catalogue once, and its Vietnamese text n
   expect(fonts.some((f) => f.includes("roboto-latin-wght"))).toBe(true);
   expect(fonts.some((f) => f.includes("roboto-vietnamese-wght"))).toBe(true);
   expect(fonts.filter((f) => f.includes("latin-ext"))).toEqual([]);
-  await page.close();
+  await page.context().close();
 });

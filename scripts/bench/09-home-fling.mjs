@@ -13,14 +13,15 @@ const GOAL_LONG_TASK_MS = 50;
 const FLING_PX = 2400;
 const FLINGS = 3;
 
-/** Starts recording frame times and long tasks in the page. */
+/** Starts recording frame times (with the page's scroll position) and long tasks in the page. */
 function startRecording(page) {
   return page.evaluate(() => {
     const w = window;
+    const scroller = document.querySelector("[data-testid='home-scroll']");
     w.__fling = { frames: [], longTasks: [], recording: true };
     const tick = (now) => {
       if (!w.__fling.recording) return;
-      w.__fling.frames.push(now);
+      w.__fling.frames.push([now, scroller.scrollTop]);
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -36,8 +37,13 @@ function stopRecording(page) {
     const f = window.__fling;
     f.recording = false;
     f.observer.disconnect();
+    // Only the frames that moved the page: a still page (between flings, at rest) is always on time.
     const intervals = [];
-    for (let i = 1; i < f.frames.length; i++) intervals.push(f.frames[i] - f.frames[i - 1]);
+    for (let i = 1; i < f.frames.length; i++) {
+      const [at, top] = f.frames[i];
+      const [before, topBefore] = f.frames[i - 1];
+      if (top !== topBefore) intervals.push(at - before);
+    }
     return { intervals, longTasks: f.longTasks };
   });
 }
@@ -92,7 +98,7 @@ async function fling(page, cdp, direction) {
 }
 
 /** One fresh home page flung down and up; its frame intervals, long tasks and distances. */
-export async function oneRun(browser, url) {
+async function oneRun(browser, url) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -110,8 +116,9 @@ export async function oneRun(browser, url) {
       for (let i = 0; i < FLINGS; i++) {
         const from = await scrollTop(page);
         await fling(page, cdp, direction);
-        reached.push(await scrollTop(page));
-        moved.push(Math.abs((await scrollTop(page)) - from));
+        const to = await scrollTop(page);
+        reached.push(to);
+        moved.push(Math.abs(to - from));
       }
     }
     const result = await stopRecording(page);
@@ -159,7 +166,7 @@ export default async function homeFling(ctx) {
       name: names[0],
       value: `${median(shares).toFixed(1)} %`,
       detail:
-        `interval ≤ ${ON_TIME_MS} ms; goal ≥ ${GOAL_SHARE} % (${met(median(shares) >= GOAL_SHARE)}); ` +
+        `interval ≤ ${ON_TIME_MS} ms, counted over the frames that moved the page; goal ≥ ${GOAL_SHARE} % (${met(median(shares) >= GOAL_SHARE)}); ` +
         `${RUNS} runs: ${spread(shares, 1, " %")}; ${median(frames)} frames a run, ` +
         `3 flings down and 3 up of ${spread(
           runs.flatMap((r) => r.moved),

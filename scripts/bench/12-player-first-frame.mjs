@@ -66,8 +66,8 @@ function watchFirstFrame() {
   }).observe(document, { childList: true, subtree: true });
 }
 
-const isChainRequest = (url) =>
-  url.includes("/embed/app/") || /\.m3u8(\?|$)/.test(url) || /\.(ts|m4s|mp4|aac)(\?|$)/.test(url);
+// The episode's own requests: the film page's trailer loads playlists and segments too.
+const isChainRequest = (url) => url.includes("/embed/app/") || url.includes("/media/ep/");
 
 /** One run of the real flow; the time and the chain's addresses the player fetched. */
 async function flowRun(browser, ctx, profile, name) {

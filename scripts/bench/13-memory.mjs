@@ -8,7 +8,7 @@ const FILM_PAGES = 20;
 const PLAYERS = 5;
 
 /** Heap after a forced collection, DOM nodes and event listeners. */
-export async function measure(cdp) {
+async function measure(cdp) {
   for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
   const { metrics } = await cdp.send("Performance.getMetrics");
   const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
@@ -16,20 +16,20 @@ export async function measure(cdp) {
 }
 
 /** Back from the film page to the home, once the page has gone. */
-export async function closeFilm(page) {
+async function closeFilm(page) {
   await page.goBack();
   await page.locator("[data-route=movie_detail]").waitFor({ state: "detached", timeout: 30_000 });
 }
 
 /** A film page from the home, its page settled, then closed again. */
-export async function filmCycle(page, url, film) {
+async function filmCycle(page, url, film) {
   await openFilmFromHome(page, url, film, { reload: false });
   await page.waitForTimeout(1200);
   await closeFilm(page);
 }
 
 /** A film page, its player until it plays, back and "Đồng ý", then back to the home. */
-export async function playerCycle(page, url, name) {
+async function playerCycle(page, url, name) {
   const film = await openFilmFromHome(page, url, name, { reload: false });
   await page.waitForTimeout(800);
   await film.getByText("Xem Phim", { exact: true }).tap();
@@ -58,7 +58,7 @@ const RUNS = Number(process.env.BENCH_MEMORY_RUNS ?? 3);
  * The JS heap of a snapshot split in two: what V8 keeps for the code it runs (bytecode, compiled
  * code, feedback; it grows as code warms up, held by no page) and everything else.
  */
-export async function heapSplit(cdp) {
+async function heapSplit(cdp) {
   const chunks = [];
   const onChunk = (event) => chunks.push(event.chunk);
   cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);

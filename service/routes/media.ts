@@ -183,9 +183,15 @@ export function mediaRoutes(ctx: Ctx): void {
     const { kind, file } = req.params as { kind: string; file: string };
     const m = /^([1-9]\d{0,9})(-2)?\.webp$/.exec(file);
     if (!m) throw notFound("Không tìm thấy ảnh");
-    const svg = pictureSvg(ctx, kind, Number(m[1]), m[2] ? 1 : 0);
-    if (svg === null) throw notFound("Không tìm thấy ảnh");
-    const picture = await pictures.get(`${kind}/${file}`, () => svg);
+    const key = `${kind}/${file}`;
+    // A picture already rendered needs no drawing.
+    let svg = "";
+    if (!pictures.has(key)) {
+      const drawn = pictureSvg(ctx, kind, Number(m[1]), m[2] ? 1 : 0);
+      if (drawn === null) throw notFound("Không tìm thấy ảnh");
+      svg = drawn;
+    }
+    const picture = await pictures.get(key, () => svg);
     return reply
       .header("Content-Type", "image/webp")
       .header("X-Content-Type-Options", "nosniff")

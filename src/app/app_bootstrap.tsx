@@ -78,7 +78,6 @@ export interface AppBootstrapProps {
 }
 
 export class _AppBootstrapState extends State<AppBootstrapProps> {
-  analytics: AnalyticsApi | null = null;
   ready: ReactNode = null;
 
   override initState(): void {
@@ -92,12 +91,11 @@ export class _AppBootstrapState extends State<AppBootstrapProps> {
     // A step that is only slow is passed too, and its result is taken when it comes.
     let appAnalytics: AnalyticsApi | null = null;
     const analyticsStart = Promise.resolve().then(initFirebaseAnalytics);
-    analyticsStart.then(
-      (handle) => {
-        this.analytics = handle;
-      },
-      () => {},
-    );
+    // The store opens meanwhile: neither step waits for the other.
+    const opening = Promise.resolve().then(() => preferences.open());
+    // Each failure is met below, when the step's turn comes (or never, for a late one).
+    analyticsStart.catch(() => {});
+    opening.catch(() => {});
     try {
       const started = await settleWithin(analyticsStart, limit);
       appAnalytics = started ? started.value : _lateAnalytics(analyticsStart);
@@ -106,7 +104,6 @@ export class _AppBootstrapState extends State<AppBootstrapProps> {
     }
 
     let prefs: PreferenceStore;
-    const opening = Promise.resolve().then(() => preferences.open());
     let late: _LatePreferenceStore | null = null;
     try {
       const opened = await settleWithin(opening, limit);

@@ -65,7 +65,7 @@ export const IDLE_BUILD_TIMEOUT_MS = 2000;
  * One tab's screen: nothing until the tab is built (first selected, or an idle moment after the
  * home's first load); from then on it stays.
  */
-export function _BuiltTab({ built, children }: { built: boolean; children: ReactNode }) {
+function _BuiltTab({ built, children }: { built: boolean; children: ReactNode }) {
   if (!built) return null;
   return <Suspense fallback={<div className={styles.placeholder} />}>{children}</Suspense>;
 }
@@ -109,7 +109,7 @@ export class _AppShellState extends State<{}> {
 
   override initState(): void {
     // Idle work waits while the splash is up.
-    this._releaseIdleWork = holdIdleWork();
+    this._releaseIdleWork = this.own(holdIdleWork());
     this._removeChannel = tabChannel.setHandler((call) => this._handleNativeTabCall(call));
     void OrientationLock.portrait().catch(() => {});
   }
@@ -182,7 +182,6 @@ export class _AppShellState extends State<{}> {
   }
 
   override dispose(): void {
-    this._releaseIdleWork?.();
     this._cancelIdleBuild?.();
     this._cancelIdleBuild = null;
     this._splashFadeController.dispose();
@@ -237,8 +236,8 @@ export const _AnimatedTabStack = memo(function _AnimatedTabStack({
 }: {
   index: number;
   screens: readonly ReactNode[];
-  /** Which screens exist yet; all when not given. */
-  built?: readonly boolean[];
+  /** Which screens exist yet. */
+  built: readonly boolean[];
 }) {
   // Panes stay in index order in the document (moving nodes would restart their media);
   // the selected one is painted on top.
@@ -253,7 +252,7 @@ export const _AnimatedTabStack = memo(function _AnimatedTabStack({
         >
           <div className={styles.screen} data-key={`tab-screen-${i}`}>
             <LoadBoundary>
-              <_BuiltTab built={built?.[i] ?? true}>{screen}</_BuiltTab>
+              <_BuiltTab built={built[i]}>{screen}</_BuiltTab>
             </LoadBoundary>
           </div>
         </_AnimatedTabPane>

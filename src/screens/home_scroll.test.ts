@@ -81,6 +81,32 @@ describe("SectionBuilder", () => {
     builder.dispose();
   });
 
+  test("while the page scrolls, short idle moments do not each ask again; the rest after it builds", () => {
+    const asked: ((deadline: { timeRemaining: () => number }) => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (run: (d: { timeRemaining: () => number }) => void) =>
+      asked.push(run),
+    );
+    vi.stubGlobal("cancelIdleCallback", () => {});
+    try {
+      const scroll = new ScrollController();
+      const builder = new SectionBuilder();
+      builder.watch(scroll);
+      builder.setOrder([1]);
+      (scroll as unknown as { notifyListeners(): void }).notifyListeners();
+      // A 2 ms idle moment in the middle of a fling: too short to build.
+      asked.shift()?.({ timeRemaining: () => 2 });
+      expect(builder.isBuilt(1)).toBe(false);
+      expect(asked).toHaveLength(0);
+      vi.advanceTimersByTime(200);
+      expect(asked).toHaveLength(1);
+      asked.shift()?.({ timeRemaining: () => 2 });
+      expect(builder.isBuilt(1)).toBe(true);
+      builder.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   test("the drawn height of a kind is kept; a repeat or an empty height tells nobody", () => {
     const builder = new SectionBuilder();
     const listener = vi.fn();

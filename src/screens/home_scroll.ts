@@ -156,12 +156,19 @@ export class SectionBuilder extends ChangeNotifier {
     this._idle = whenIdle((deadline) => {
       this._idle = null;
       if (this._closed) return;
-      const scrolling = performance.now() - this._lastScroll < SCROLL_REST_MS;
+      const sinceScroll = performance.now() - this._lastScroll;
+      const scrolling = sinceScroll < SCROLL_REST_MS;
       const id = this._next();
-      if (id !== undefined) {
-        if (!scrolling || deadline.timeRemaining() >= STEP_BUDGET_MS) this.build(id);
-      } else if (!scrolling) {
-        this._fetchNext();
+      if (id !== undefined && (!scrolling || deadline.timeRemaining() >= STEP_BUDGET_MS)) this.build(id);
+      else if (id === undefined && !scrolling) this._fetchNext();
+      else if (scrolling) {
+        // Nothing to do before the page rests: ask again then, not at every spare moment of the fling.
+        const timer = setTimeout(() => {
+          this._idle = null;
+          this._schedule();
+        }, SCROLL_REST_MS - sinceScroll);
+        this._idle = () => clearTimeout(timer);
+        return;
       }
       this._schedule();
     }, 1000);

@@ -31,6 +31,7 @@ import { AuthController } from "../state/auth_controller";
 import { showModalBottomSheet } from "../toolkit/bottom_sheet";
 import { type Curve, Curves } from "../toolkit/curves";
 import { Icon } from "../toolkit/icon";
+import { whenIdle } from "../toolkit/idle";
 import { usePopGuard, useRoute } from "../toolkit/navigator";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, type TimerHandle, useStateObject } from "../toolkit/state";
@@ -253,9 +254,7 @@ export class _MovieDetailScreenState extends State<MovieDetailScreenProps> {
 
   // The player's code and hls.js arrive while the viewer reads the page, not after "Xem Phim".
   private _warmPlayerWhenIdle(): void {
-    if (typeof requestIdleCallback !== "function") return;
-    const id = requestIdleCallback(() => warmEpisodePlayer(), { timeout: 4000 });
-    this.own(() => cancelIdleCallback(id));
+    this.own(whenIdle(() => warmEpisodePlayer(), 4000));
   }
 
   override dispose(): void {

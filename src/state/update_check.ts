@@ -2,8 +2,6 @@ import { HttpClient } from "../core/http";
 import { asMap } from "../models/models";
 import { UpdateConfig } from "../models/update_config";
 
-export { compareVersion } from "../core/utils/version";
-
 export const MANIFEST_TIMEOUT_MS = 12_000;
 
 /** The update manifest at `url`, when it is a valid one. */

@@ -1,4 +1,5 @@
 import { AppConfig } from "../core/app_config";
+import { compareVersion } from "../core/utils/version";
 import type { UpdateConfig } from "../models/update_config";
 import { appInfo } from "../platform/app_info";
 import type { PreferenceStore } from "../platform/preferences";
@@ -51,9 +52,11 @@ export class UpdateController extends ChangeNotifier {
     this._checking = true;
     try {
       this._currentVersion = await appInfo.version();
-      // The check's code is fetched with it: it runs once, after the start.
-      const { compareVersion, fetchUpdateConfig } = await import("./update_check");
-      const config = this._manifestUrl === "" ? null : await fetchUpdateConfig(this._manifestUrl);
+      // The check's code is fetched with it: it runs once, after the start, when it is on.
+      const config =
+        this._manifestUrl === ""
+          ? null
+          : await (await import("./update_check")).fetchUpdateConfig(this._manifestUrl);
       this._config = config;
       if (config?.isValid) {
         const skipped = await this._prefs.get(UPDATE_SKIPPED_VERSION_KEY);

@@ -21,10 +21,10 @@ export function holdIdleWork(): () => void {
   };
 }
 
-function schedule(run: (deadline: IdleDeadline) => void, timeout: number): () => void {
+function schedule(run: (deadline: IdleDeadline) => void, timeout?: number): () => void {
   if (typeof requestIdleCallback === "function" && typeof cancelIdleCallback === "function") {
     const cancel = cancelIdleCallback;
-    const id = requestIdleCallback(run, { timeout });
+    const id = requestIdleCallback(run, timeout === undefined ? undefined : { timeout });
     return () => cancel(id);
   }
   const id = setTimeout(() => run({ timeRemaining: () => 50 }), 1);
@@ -32,10 +32,11 @@ function schedule(run: (deadline: IdleDeadline) => void, timeout: number): () =>
 }
 
 /**
- * Runs `run` in an idle moment of the page, at the latest after `timeout` ms (soon after, where
- * the browser has no idle callbacks), counted from the end of a hold. Returns a cancel function.
+ * Runs `run` in an idle moment of the page, at the latest after `timeout` ms when one is given
+ * (soon after, where the browser has no idle callbacks), counted from the end of a hold. Returns a
+ * cancel function.
  */
-export function whenIdle(run: (deadline: IdleDeadline) => void, timeout: number): () => void {
+export function whenIdle(run: (deadline: IdleDeadline) => void, timeout?: number): () => void {
   if (holds === 0) return schedule(run, timeout);
   let cancel: (() => void) | null = null;
   const start = () => {

@@ -47,10 +47,6 @@ function markLoaded(key: string): void {
   loaded.add(key);
   if (loaded.size > LOADED_PICTURES_LIMIT) loaded.delete(loaded.values().next().value as string);
 }
-/** @internal For tests. */
-export function _loadedPictureCount(): number {
-  return loaded.size;
-}
 const cacheKey = (src: string, w: number | null, h: number | null) => `${w ?? "-"}x${h ?? "-"} ${src}`;
 
 /** Loads a picture into the cache ahead of its first use. */

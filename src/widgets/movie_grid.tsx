@@ -10,6 +10,7 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import type { Movie } from "../models/models";
+import { type IdleDeadline, whenIdle } from "../toolkit/idle";
 import styles from "./movie_grid.module.css";
 import { MoviePosterCard } from "./movie_poster_card";
 
@@ -166,14 +167,6 @@ function setRef<T>(ref: Ref<T> | null | undefined, value: T | null) {
   else (ref as RefObject<T | null>).current = value;
 }
 
-type IdleDeadline = { timeRemaining(): number };
-const requestIdle: (cb: (deadline: IdleDeadline) => void) => number =
-  typeof requestIdleCallback === "function"
-    ? (cb) => requestIdleCallback(cb)
-    : (cb) => setTimeout(() => cb({ timeRemaining: () => 8 }), 50) as unknown as number;
-const cancelIdle: (id: number) => void =
-  typeof cancelIdleCallback === "function" ? (id) => cancelIdleCallback(id) : (id) => clearTimeout(id);
-
 /**
  * A three-column grid of poster cards. Only the cells near the visible part are built (see
  * _planCells); with nothing laid out (a test DOM, a hidden parent) every cell is.
@@ -215,7 +208,7 @@ export function MovieGrid({
   const laidOut = useRef(false);
   const lastScroll = useRef(0);
   const frame = useRef(0);
-  const idle = useRef(0);
+  const idle = useRef<(() => void) | null>(null);
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const work = useRef<{ frame(): void; idle(deadline: IdleDeadline): void }>(null!);
@@ -227,7 +220,7 @@ export function MovieGrid({
       scheduleIdle();
     },
     idle(deadline) {
-      idle.current = 0;
+      idle.current = null;
       const sinceScroll = performance.now() - lastScroll.current;
       if (sinceScroll < REST_MS) {
         restTimer.current = setTimeout(() => {
@@ -283,7 +276,7 @@ export function MovieGrid({
   }, []);
   const scheduleIdle = useCallback(() => {
     if (idle.current || restTimer.current) return;
-    idle.current = requestIdle((deadline) => work.current.idle(deadline));
+    idle.current = whenIdle((deadline) => work.current.idle(deadline));
   }, []);
 
   // A render with other films or another size changes what must be built.
@@ -334,11 +327,11 @@ export function MovieGrid({
       target.removeEventListener("scroll", onScroll);
       for (const o of observers) o.disconnect();
       if (frame.current) cancelAnimationFrame(frame.current);
-      if (idle.current) cancelIdle(idle.current);
+      idle.current?.();
       if (restTimer.current) clearTimeout(restTimer.current);
       restTimer.current = null;
       frame.current = 0;
-      idle.current = 0;
+      idle.current = null;
     };
   }, [ownScroll, schedule]);
 
