@@ -7,6 +7,7 @@ import {
   memo,
   type ReactNode,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -17,7 +18,7 @@ import { formatDurationSeconds } from "../core/utils/format";
 import { getMoviePoster } from "../core/utils/poster";
 import { type Collection, type Movie, Topic, type WatchHistory } from "../models/models";
 import { Icon } from "../toolkit/icon";
-import { AppImage } from "../widgets/app_image";
+import { AppImage, EagerPictures } from "../widgets/app_image";
 import { SectionHeader } from "../widgets/common";
 import { GradientButton, PressableScale, WhiteButton } from "../widgets/gradient_button";
 import {
@@ -114,6 +115,8 @@ export const _Topics = memo(function _Topics({
         storageKey="home-topics"
         height={94}
         itemCount={topics.length}
+        itemExtent={0.4 * screen.width}
+        viewportWidth={screen.width}
         separatorWidth={8}
         itemBuilder={(i) => (
           <_TopicCard topic={topics[i]} width={0.4 * screen.width} onTap={() => onTopic(topics[i])} />
@@ -184,6 +187,8 @@ export const _HistoryRail = memo(function _HistoryRail({
         storageKey="home-history"
         height={MoviePosterCard.historyListHeight(w, textScaleFactor())}
         itemCount={entries.length}
+        itemExtent={w}
+        viewportWidth={screen.width}
         separatorWidth={10}
         itemBuilder={(i) => (
           <HistoryCard
@@ -319,6 +324,8 @@ export const _CollectionSection = memo(function _CollectionSection({
         storageKey={`collection-${collection.id}`}
         height={MoviePosterCard.listHeight(w, textScaleFactor())}
         itemCount={films.length}
+        itemExtent={w}
+        viewportWidth={screen.width}
         separatorWidth={8}
         itemBuilder={(i) => (
           <MoviePosterCard
@@ -360,6 +367,8 @@ export function _RankingCollection({
         storageKey={`ranking-${collection.id}`}
         height={MoviePosterCard.listHeight(w, textScaleFactor(), { ranked: true })}
         itemCount={films.length}
+        itemExtent={w}
+        viewportWidth={screen.width}
         separatorWidth={12}
         itemBuilder={(i) => (
           <MoviePosterCard
@@ -480,21 +489,77 @@ export function _WideButtons({ onWatch, onInfo }: { onWatch: () => void; onInfo:
 // ---------------------------------------------------------------------------------------------
 // Rails
 
-export function _HorizontalRail({
+/** How far past the right edge of a rail its cards are built. */
+const RAIL_CACHE_EXTENT = 250;
+/** The rail's side padding (see .rail). */
+const RAIL_PADDING = 16;
+
+/**
+ * How many of a rail's items are built when it has scrolled `scroll` px and is `viewport` px wide:
+ * every item that starts before the right edge plus the cache extent.
+ */
+export function railItemsBuilt(
+  scroll: number,
+  viewport: number,
+  itemExtent: number,
+  separator: number,
+  itemCount: number,
+): number {
+  const step = itemExtent + separator;
+  if (!(step > 0) || !Number.isFinite(step)) return itemCount;
+  const reach = Math.max(0, scroll) + viewport + RAIL_CACHE_EXTENT - RAIL_PADDING;
+  return Math.min(itemCount, Math.max(1, Math.ceil(reach / step)));
+}
+
+/**
+ * A horizontal rail of `itemCount` items `itemExtent` px wide. The items beyond its right edge are
+ * built as it scrolls towards them; a spacer holds their width until then. Built items stay.
+ */
+export const _HorizontalRail = memo(function _HorizontalRail({
   storageKey,
   height,
   itemCount,
+  itemExtent,
+  viewportWidth,
   itemBuilder,
   separatorWidth,
 }: {
   storageKey: string;
   height: number;
   itemCount: number;
+  itemExtent: number;
+  /** The rail's width before it is laid out: the screen's. */
+  viewportWidth: number;
   itemBuilder: (index: number) => ReactNode;
   separatorWidth: number;
 }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const screenWidth = viewportWidth;
+  const [built, setBuilt] = useState(() =>
+    railItemsBuilt(0, screenWidth, itemExtent, separatorWidth, itemCount),
+  );
+  const shown = Math.min(
+    itemCount,
+    Math.max(built, railItemsBuilt(0, screenWidth, itemExtent, separatorWidth, itemCount)),
+  );
+  const latest = useRef({ itemExtent, separatorWidth, itemCount, screenWidth });
+  latest.current = { itemExtent, separatorWidth, itemCount, screenWidth };
+  const complete = shown >= itemCount;
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || complete) return;
+    const onScroll = () => {
+      const { itemExtent: e, separatorWidth: sep, itemCount: n, screenWidth: w } = latest.current;
+      const needed = railItemsBuilt(el.scrollLeft, el.clientWidth || w, e, sep, n);
+      setBuilt((b) => Math.max(needed, b));
+    };
+    el.addEventListener("scroll", onScroll, { passive: true });
+    return () => el.removeEventListener("scroll", onScroll);
+  }, [complete]);
+
   const items: ReactNode[] = [];
-  for (let i = 0; i < itemCount; i++) {
+  for (let i = 0; i < shown; i++) {
     if (i > 0)
       items.push(<div key={`s${i}`} className={styles.separator} style={{ width: separatorWidth }} />);
     items.push(
@@ -503,12 +568,16 @@ export function _HorizontalRail({
       </div>,
     );
   }
+  if (!complete) {
+    const rest = (itemCount - shown) * (itemExtent + separatorWidth);
+    items.push(<div key="rest" className={styles.separator} style={{ width: rest }} />);
+  }
   return (
-    <div className={styles.rail} style={{ height }} data-key={storageKey}>
+    <div ref={ref} className={styles.rail} style={{ height }} data-key={storageKey}>
       {items}
     </div>
   );
-}
+});
 
 /** Positions of a looped rail of n real items: a copy of the last first, a copy of the first last. */
 export function _loopItemCount(n: number): number {
@@ -668,8 +737,7 @@ const BUILD_MARGIN = "600px 0px";
 /**
  * A collection section, built when the builder's turn comes or when it comes near the visible
  * part of the page, whichever is first; until then an empty box of the section's estimated
- * height holds its place. Once built it stays, and the browser skips its rendering while it is
- * off screen.
+ * height holds its place. Once built it stays; its pictures load as soon as it is built.
  */
 export const _LazySection = memo(function _LazySection({
   root,
@@ -688,11 +756,13 @@ export const _LazySection = memo(function _LazySection({
   const id = collection.id;
   const kind = sectionKind(collection);
   const canObserve = typeof IntersectionObserver === "function";
-  const built = useSyncExternalStore(
+  const asked = useSyncExternalStore(
     builder.subscribe,
     () => !canObserve || builder.isBuilt(id),
     () => true,
   );
+  // Built in a deferred render, in slices between frames, so that a fling goes on meanwhile.
+  const built = useDeferredValue(asked);
   const known = useSyncExternalStore(
     builder.subscribe,
     () => builder.heightOf(kind),
@@ -701,7 +771,7 @@ export const _LazySection = memo(function _LazySection({
 
   useEffect(() => {
     const el = ref.current;
-    if (!el || built || !canObserve) return;
+    if (!el || asked || !canObserve) return;
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) builder.build(id);
@@ -710,15 +780,14 @@ export const _LazySection = memo(function _LazySection({
     );
     observer.observe(el);
     return () => observer.disconnect();
-  }, [root, builder, id, built, canObserve]);
+  }, [root, builder, id, asked, canObserve]);
 
   useEffect(() => {
     const el = ref.current;
     if (!el || !built || typeof ResizeObserver !== "function") return;
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
-      // A section skipped off screen reports its held size, not its own.
-      if (!entry || el.checkVisibility?.({ contentVisibilityAuto: true }) === false) return;
+      if (!entry) return;
       builder.reportHeight(kind, entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
     });
     observer.observe(el);
@@ -731,9 +800,9 @@ export const _LazySection = memo(function _LazySection({
       ref={ref}
       className={styles.lazy}
       data-built={built ? "" : undefined}
-      style={built ? { containIntrinsicBlockSize: `auto ${height}px` } : { height }}
+      style={built ? undefined : { height }}
     >
-      {built ? children : null}
+      {built ? <EagerPictures value>{children}</EagerPictures> : null}
     </div>
   );
 });

@@ -81,6 +81,31 @@ describe("AppImage", () => {
     expect(pictures(container)).toEqual([picture]);
   });
 
+  test.each([
+    ["below the window", { top: 2000, bottom: 2150, left: 0, right: 100 }, "shown"],
+    ["right of the window", { top: 0, bottom: 150, left: 5000, right: 5100 }, "shown"],
+    ["in the window", { top: 100, bottom: 250, left: 10, right: 110 }, "fading"],
+  ])("a picture that arrives %s: %s", (_where, box, phase) => {
+    const { container } = render(
+      <AppImage url={`https://img.example/${_where}.jpg`} width={100} height={150} />,
+    );
+    const picture = pictures(container)[1];
+    picture.getBoundingClientRect = () =>
+      ({ ...box, width: 100, height: 150, x: box.left, y: box.top }) as DOMRect;
+    fireEvent.load(picture);
+    expect(picture.dataset.phase).toBe(phase);
+    expect(pictures(container)).toHaveLength(phase === "shown" ? 1 : 2);
+  });
+
+  test("a picture skipped with its section is shown without a fade", () => {
+    const { container } = render(<AppImage url="https://img.example/skipped.jpg" width={100} height={150} />);
+    const picture = pictures(container)[1];
+    Object.assign(picture, { checkVisibility: () => false });
+    fireEvent.load(picture);
+    expect(pictures(container)).toEqual([picture]);
+    expect(picture.dataset.phase).toBe("shown");
+  });
+
   test("a picture already loaded shows at once without a placeholder", () => {
     const first = render(<AppImage url="https://img.example/p2.jpg" width={100} height={150} />);
     fireEvent.load(pictures(first.container)[1]);

@@ -1,4 +1,4 @@
-import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, createContext, useContext, useLayoutEffect, useRef, useState } from "react";
 import { assetImage, type ImageAsset } from "../assets/images";
 import styles from "./app_image.module.css";
 
@@ -19,6 +19,12 @@ export interface AppImageProps {
 }
 
 const MAX_DECODE = 4096;
+
+/**
+ * True where the pictures below are built only near the view (a page that builds its parts
+ * ahead of the viewport): they load as soon as they are built, not when they come into view.
+ */
+export const EagerPictures = createContext(false);
 
 /** Decode-size hint in device pixels for a box side, or null when the side gives none. */
 export function decodeHint(logical: number | null | undefined, pixelRatio: number): number | null {
@@ -92,6 +98,7 @@ export function AppImage({
   const decodeHeight = decodeHint(height, ratio);
   const src = networkImageSource(url);
   const sized = height != null;
+  const eager = useContext(EagerPictures);
 
   const box: CSSProperties = {
     width: boxSide(width) ?? "100%",
@@ -119,6 +126,7 @@ export function AppImage({
           decodeWidth={decodeWidth}
           decodeHeight={decodeHeight}
           placeholder={assetImage(placeholderAsset)}
+          eager={eager}
         />
       ) : (
         <img className={styles.placeholder} src={assetImage(placeholderAsset)} alt={alt} draggable={false} />
@@ -129,18 +137,32 @@ export function AppImage({
 
 type Phase = "loading" | "fading" | "shown" | "failed";
 
+/**
+ * False when the picture is surely out of sight (skipped with its section, or its box outside the
+ * window): one that arrives there is simply shown, since a fade nobody sees still costs frames.
+ */
+export function pictureInView(img: HTMLImageElement): boolean {
+  if (img.checkVisibility?.({ contentVisibilityAuto: true }) === false) return false;
+  const r = img.getBoundingClientRect();
+  // Without a layout box nothing can be told.
+  if (r.width === 0 && r.height === 0) return true;
+  return r.bottom > 0 && r.right > 0 && r.top < window.innerHeight && r.left < window.innerWidth;
+}
+
 function NetworkPicture({
   src,
   alt,
   decodeWidth,
   decodeHeight,
   placeholder,
+  eager,
 }: {
   src: string;
   alt: string;
   decodeWidth: number | null;
   decodeHeight: number | null;
   placeholder: string;
+  eager: boolean;
 }) {
   const [phase, setPhase] = useState<Phase>(() =>
     isCached(src, decodeWidth, decodeHeight) ? "shown" : "loading",
@@ -178,11 +200,12 @@ function NetworkPicture({
           src={src}
           alt={alt}
           decoding="async"
-          loading="lazy"
+          loading={eager ? "eager" : "lazy"}
           draggable={false}
-          onLoad={() => {
+          onLoad={(event) => {
             markLoaded(cacheKey(src, decodeWidth, decodeHeight));
-            setPhase((p) => (p === "loading" ? "fading" : p));
+            const next = pictureInView(event.currentTarget) ? "fading" : "shown";
+            setPhase((p) => (p === "loading" ? next : p));
           }}
           onError={() => setPhase("failed")}
         />
