@@ -70,13 +70,18 @@ test("the home page shows every section of the catalogue for the demo account", 
   expect(facts.dots).toBe(15);
   expect(facts.activeDot).toBe(1);
   expect(facts.background).toBe("rgb(25, 27, 36)");
-  expect(facts.topics).toBeGreaterThanOrEqual(6);
+  // The topics rail builds the cards near its view, the rest as it scrolls.
+  expect(facts.topics).toBeGreaterThanOrEqual(3);
   expect(facts.history).toBe(5);
   expect(facts.progressColour).toBe("rgb(81, 240, 133)");
   expect(facts.logo).toBe("assets/images/logo.png");
   expect(facts.headerTop).toBe(12);
   expect(facts.sections).toBeGreaterThan(0);
   await shot(page, "home-01-top");
+  await page.$eval("[data-key='home-topics']", (r) => r.scrollTo({ left: r.scrollWidth }));
+  await page.waitForFunction(
+    () => document.querySelectorAll("[data-key='home-topics'] [data-testid='topic-card']").length >= 6,
+  );
 
   // The continue-watching rail and the header's frosted bar once the page has scrolled.
   await page.evaluate(() => document.querySelector("[data-testid='home-history']")!.scrollIntoView());

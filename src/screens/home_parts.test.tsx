@@ -14,10 +14,12 @@ import {
 } from "./home_hero";
 import {
   _CollectionSection,
+  _HorizontalRail,
   _loopItemCount,
   _loopSettle,
   _realIndexForLoop,
   historyCardFacts,
+  railItemsBuilt,
   sectionPictures,
   topicColor,
 } from "./home_sections";
@@ -285,5 +287,56 @@ describe("collection sections", () => {
       e.getAttribute("data-film"),
     );
     expect(films).toEqual(["9", "9", "9"]);
+  });
+});
+
+describe("horizontal rail", () => {
+  test.each([
+    // scroll, viewport, extent, separator, count, built
+    [0, 390, 100, 8, 12, 6],
+    [500, 390, 100, 8, 12, 11],
+    [5000, 390, 100, 8, 12, 12],
+    [0, 390, 100, 8, 3, 3],
+    [0, 0, 500, 8, 4, 1],
+    [0, 390, 0, 0, 7, 7],
+  ])(
+    "scrolled %d px, %d px wide, items %d + %d, %d of them: %d built",
+    (scroll, viewport, extent, sep, count, built) => {
+      expect(railItemsBuilt(scroll, viewport, extent, sep, count)).toBe(built);
+    },
+  );
+
+  test("builds the items near its view, holds the width of the rest, and builds them as it scrolls", () => {
+    const { container } = render(
+      <_HorizontalRail
+        storageKey="r"
+        height={50}
+        itemCount={12}
+        itemExtent={100}
+        viewportWidth={390}
+        separatorWidth={8}
+        itemBuilder={(i) => <span data-item={i}>{i}</span>}
+      />,
+    );
+    const rail = container.querySelector<HTMLElement>("[data-key='r']")!;
+    const items = () => rail.querySelectorAll("[data-item]").length;
+    expect(items()).toBe(6);
+    expect((rail.lastElementChild as HTMLElement).style.width).toBe("648px");
+    Object.defineProperty(rail, "scrollLeft", { configurable: true, value: 500 });
+    act(() => {
+      fireEvent.scroll(rail);
+    });
+    expect(items()).toBe(11);
+    Object.defineProperty(rail, "scrollLeft", { configurable: true, value: 0 });
+    act(() => {
+      fireEvent.scroll(rail);
+    });
+    expect(items()).toBe(11);
+    Object.defineProperty(rail, "scrollLeft", { configurable: true, value: 2000 });
+    act(() => {
+      fireEvent.scroll(rail);
+    });
+    expect(items()).toBe(12);
+    expect(rail.lastElementChild?.querySelector("[data-item='11']")).toBeTruthy();
   });
 });

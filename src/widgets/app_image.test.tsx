@@ -1,7 +1,7 @@
 import { fireEvent, render } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
 import { assetImage } from "../assets/images";
-import { AppImage, decodeHint, LOADED_PICTURES_LIMIT, networkImageSource } from "./app_image";
+import { AppImage, decodeHint, EagerPictures, LOADED_PICTURES_LIMIT, networkImageSource } from "./app_image";
 
 describe("decodeHint", () => {
   test.each([
@@ -95,6 +95,17 @@ describe("AppImage", () => {
     fireEvent.load(picture);
     expect(picture.dataset.phase).toBe(phase);
     expect(pictures(container)).toHaveLength(phase === "shown" ? 1 : 2);
+  });
+
+  test("pictures load when they come near the view, or at once where their page builds them near it", () => {
+    const lazy = render(<AppImage url="https://img.example/l.jpg" width={10} height={10} />);
+    expect(pictures(lazy.container)[1].getAttribute("loading")).toBe("lazy");
+    const eager = render(
+      <EagerPictures value>
+        <AppImage url="https://img.example/e.jpg" width={10} height={10} />
+      </EagerPictures>,
+    );
+    expect(pictures(eager.container)[1].getAttribute("loading")).toBe("eager");
   });
 
   test("a picture skipped with its section is shown without a fade", () => {
