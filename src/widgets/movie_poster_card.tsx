@@ -1,5 +1,6 @@
 import { memo, useCallback, useRef } from "react";
-import { type EpisodeTag, getEpisodeTag, getMoviePoster } from "../core/utils";
+import { type EpisodeTag, getEpisodeTag } from "../core/utils/episode_tag";
+import { getMoviePoster } from "../core/utils/poster";
 import type { Movie } from "../models/models";
 import { useViewportSize } from "../toolkit/viewport";
 import { AppImage } from "./app_image";

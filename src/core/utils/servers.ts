@@ -1,14 +1,8 @@
 import type { Episode, Fields } from "../../models/models";
 import { compareEpisodesByParsedName } from "./episode_names";
+import { DUBBED, NARRATED, normalizeLabel, SUBTITLED } from "./episode_tag";
 
-/** A server label ready for phrase tests: NFC-normalised (decomposed diacritics still match) and lower-cased. */
-function normalizeLabel(label: string): string {
-  return label.normalize("NFC").toLowerCase();
-}
-
-const NARRATED = "thuyết minh";
-const DUBBED = "lồng tiếng";
-const SUBTITLED = ["vietsub", "phụ đề"];
+export { EpisodeTag, getEpisodeTag } from "./episode_tag";
 
 /** 1 narrated, 2 dubbed, 3 subtitled, 4 anything else. */
 export function serverPriority(label: string): number {
@@ -23,40 +17,6 @@ export function serverPriority(label: string): number {
 export function isSubtitleServer(label: string): boolean {
   const l = normalizeLabel(label);
   return l.includes("vietsub") || l.includes("phụ đề") || l.includes("phu de");
-}
-
-/** The language badge of an episode's server, with the episode's name. */
-export class EpisodeTag {
-  /** Short ("TM") or long ("T.Minh") language label; empty when the server names no language version. */
-  readonly label: string;
-  /** "#" and six hex digits. */
-  readonly colorHex: string;
-  /** The episode's name; empty for a single film. */
-  readonly text: string;
-
-  constructor(fields: Fields<EpisodeTag>) {
-    this.label = fields.label;
-    this.colorHex = fields.colorHex;
-    this.text = fields.text;
-  }
-}
-
-const TAG_ROWS: { phrases: string[]; short: string; long: string; colorHex: string }[] = [
-  { phrases: [NARRATED], short: "TM", long: "T.Minh", colorHex: "#31905f" },
-  { phrases: SUBTITLED, short: "PĐ", long: "P.Đề", colorHex: "#808080" },
-  { phrases: [DUBBED], short: "LT", long: "L.Tiếng", colorHex: "#2d77b1" },
-];
-
-/** The badge of an episode: short labels in mode "series", long ones otherwise; no text in mode "movie". */
-export function getEpisodeTag(episode: Episode, mode: string): EpisodeTag {
-  const l = normalizeLabel(episode.server);
-  const row = TAG_ROWS.find((r) => r.phrases.some((p) => l.includes(p)));
-  const label = row ? (mode === "series" ? row.short : row.long) : "";
-  return new EpisodeTag({
-    label,
-    colorHex: row?.colorHex ?? "#808080",
-    text: mode === "movie" ? "" : episode.name,
-  });
 }
 
 /**
