@@ -199,8 +199,10 @@ test("a paid profile switches the bar and the root palette", async () => {
 
 /** The requests the page sends from now on, in order. */
 function recordRequests(page: Page) {
-  const sent: { url: string; type: string }[] = [];
-  page.on("request", (r) => sent.push({ url: r.url(), type: r.resourceType() }));
+  const sent: { url: string; type: string; auth?: string }[] = [];
+  page.on("request", (r) =>
+    sent.push({ url: r.url(), type: r.resourceType(), auth: r.headers().authorization }),
+  );
   return sent;
 }
 
@@ -273,6 +275,8 @@ test("signed in, the catalogue requests go out beside the profile, not after it"
           .length,
     )
     .toBe(3);
+  const catalogue = sent.filter((r) => /\/api\/v1\/(movies\/hot|topics|lists)/.test(r.url));
+  expect(catalogue.map((r) => r.auth)).toEqual([`Bearer ${token}`, `Bearer ${token}`, `Bearer ${token}`]);
   expect(sent.some((r) => r.url.includes("/histories"))).toBe(false);
   // The splash waits for the whole first load, the history with it.
   expect(await page.$("[data-testid='shell-splash']")).not.toBeNull();

@@ -1,4 +1,5 @@
 import { ApiClient } from "../core/api_client";
+import { ACCESS_TOKEN_KEY, readSecureNow } from "../platform/secure_store";
 import { prefetchHomeContent } from "../screens/home_prefetch";
 
 /**
@@ -6,4 +7,4 @@ import { prefetchHomeContent } from "../screens/home_prefetch";
  * runs, while the rest of the app's code is still starting.
  */
 export const startClient = new ApiClient();
-prefetchHomeContent(startClient);
+prefetchHomeContent(startClient, readSecureNow(ACCESS_TOKEN_KEY));

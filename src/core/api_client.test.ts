@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { fakeSecureStore } from "../platform/secure_store";
 import { ApiClient } from "./api_client";
 import { AppConfig } from "./app_config";
-import { HttpClient, HttpError, NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE } from "./http";
+import { HttpClient, HttpError, NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE, sendNow } from "./http";
 
 interface Seen {
   method: string;
@@ -173,6 +173,33 @@ describe("ApiClient", () => {
     expect(error.response).toBeUndefined();
   });
 
+  test.each([
+    ["a token", "early", "Bearer early"],
+    ["no token", null, null],
+  ])(
+    "a GET sent at once with %s is taken over: it reaches the service once, as get sends it",
+    async (_n, token, expected) => {
+      // The store is not what the early request reads: the caller gives the token.
+      const client = new ApiClient(api.url, fakeSecureStore({ access_token: "later" }));
+      const before = api.seen.length;
+      const sent = client.sendNow("/movies/hot?limit=15", token);
+      const got = await client.get<{ path: string }>("/movies/hot?limit=15", undefined, sent);
+      expect(got.data.path).toBe("/api/v1/movies/hot?limit=15");
+      expect(api.seen.length).toBe(before + 1);
+      expect(last()).toMatchObject({ method: "GET", authorization: expected, accept: "application/json" });
+    },
+  );
+
+  test.each([
+    ["/missing", "status"],
+    ["/malformed", "parse"],
+  ])("a GET sent at once to %s fails as get's own would (%s)", async (path, kind) => {
+    const client = new ApiClient(api.url, fakeSecureStore());
+    const error = await client.get(path, undefined, client.sendNow(path, null)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).kind).toBe(kind);
+  });
+
   test("the default host and the manifest address come from the settings", () => {
     expect(new ApiClient().host).toBe(AppConfig.apiHost);
     expect(AppConfig.resolvedVersionCheckUrl).toBe(`${AppConfig.apiHost}/api/v1/apps/check-version-android`);
@@ -180,6 +207,24 @@ describe("ApiClient", () => {
 });
 
 describe("HttpClient time-out", () => {
+  test("a request sent at once and taken over times out, and is stopped", async () => {
+    const server = createServer(() => {});
+    await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+    const { port } = server.address() as AddressInfo;
+    const url = `http://127.0.0.1:${port}/slow`;
+    const sent = sendNow(url, { Accept: "application/json" });
+    const client = new HttpClient({ timeoutMs: 150, accept: "application/json", body: "json" });
+    const error = await client.get(url, undefined, sent).catch((e: unknown) => e);
+    const stopped = await sent.response.then(
+      () => false,
+      (e: unknown) => (e as Error).name === "AbortError",
+    );
+    server.closeAllConnections();
+    server.close();
+    expect((error as HttpError).kind).toBe("timeout");
+    expect(stopped).toBe(true);
+  });
+
   test.each([
     ["before the headers", false],
     ["while the body is read", true],

@@ -1,6 +1,6 @@
 import { ACCESS_TOKEN_KEY, type SecureStoreApi, secureStore } from "../platform/secure_store";
 import { AppConfig } from "./app_config";
-import { HttpClient, type HttpResponse, type Query } from "./http";
+import { HttpClient, type HttpResponse, type Query, type SentRequest, sendNow } from "./http";
 
 export const API_CONNECT_TIMEOUT_MS = 20_000;
 export const API_RECEIVE_TIMEOUT_MS = 30_000;
@@ -37,8 +37,20 @@ export class ApiClient {
     this.root = new HttpClient({ ...common, baseUrl: this.host });
   }
 
-  get<T = unknown>(path: string, queryParameters?: Query): Promise<HttpResponse<T>> {
-    return this.api.get<T>(path, queryParameters);
+  /** With `sent` (from `sendNow`), the answer is that request's. */
+  get<T = unknown>(path: string, queryParameters?: Query, sent?: SentRequest): Promise<HttpResponse<T>> {
+    return this.api.get<T>(path, queryParameters, sent);
+  }
+
+  /**
+   * Sends a GET of an API path with fetch at once, with the headers `get` sends and the stored
+   * `token` the caller has already read, for `get` to take over later. `get` needs some promise
+   * steps before its request leaves; this one leaves before the caller's next line.
+   */
+  sendNow(path: string, token: string | null): SentRequest {
+    const headers: Record<string, string> = { Accept: "application/json" };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return sendNow(this.api.resolve(path), headers);
   }
 
   post<T = unknown>(path: string, data?: Record<string, unknown> | unknown[]): Promise<HttpResponse<T>> {

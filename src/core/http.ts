@@ -88,6 +88,29 @@ function statusMessage(data: unknown): string {
   return text.length <= 300 ? text : SERVICE_FAILED_MESSAGE;
 }
 
+/** A GET sent with fetch before a client could send it: a client's `get` takes its answer over. */
+export interface SentRequest {
+  readonly response: Promise<Response>;
+  /** Stops the request (when the client taking it over gives up). */
+  abort(): void;
+}
+
+/** Sends a GET at once with fetch and these headers. */
+export function sendNow(url: string, headers: Record<string, string>): SentRequest {
+  const controller = new AbortController();
+  const response = fetch(url, { headers, signal: controller.signal });
+  // Whoever takes it over sees its failure.
+  response.catch(() => {});
+  return { response, abort: () => controller.abort() };
+}
+
+/** The answer of a sent request, stopped with the taking client's signal. */
+function takeOver(sent: SentRequest, signal: AbortSignal): Promise<Response> {
+  if (signal.aborted) sent.abort();
+  else signal.addEventListener("abort", () => sent.abort(), { once: true });
+  return sent.response;
+}
+
 export class HttpClient {
   private readonly options: HttpClientOptions;
   private readonly ky: KyInstance;
@@ -112,8 +135,9 @@ export class HttpClient {
     return url.href;
   }
 
-  get<T = unknown>(path: string, query?: Query): Promise<HttpResponse<T>> {
-    return this.send<T>("get", path, query, undefined);
+  /** With `sent`, the answer is that request's, read as this client reads its own. */
+  get<T = unknown>(path: string, query?: Query, sent?: SentRequest): Promise<HttpResponse<T>> {
+    return this.send<T>("get", path, query, undefined, sent);
   }
 
   post<T = unknown>(path: string, data?: unknown): Promise<HttpResponse<T>> {
@@ -133,6 +157,7 @@ export class HttpClient {
     path: string,
     query: Query | undefined,
     data: unknown,
+    sent?: SentRequest,
   ): Promise<HttpResponse<T>> {
     const url = this.resolve(path, query);
     const abort = new AbortController();
@@ -149,6 +174,7 @@ export class HttpClient {
           method,
           signal: abort.signal,
           ...(data === undefined ? {} : { json: data }),
+          ...(sent ? { fetch: () => takeOver(sent, abort.signal) } : {}),
         });
         text = await response.text();
       } catch (error) {

@@ -41,6 +41,19 @@ const webSecureStore: SecureStoreApi = {
   },
 };
 
+/**
+ * The stored value, read at once where the store can answer at once (the browser's); undefined
+ * where it answers only later (the device's) or cannot be read.
+ */
+export function readSecureNow(key: string): string | null | undefined {
+  if (isNativePlatform()) return undefined;
+  try {
+    return window.localStorage.getItem(WEB_SECURE_PREFIX + key);
+  } catch {
+    return undefined;
+  }
+}
+
 export const secureStore = swappable<SecureStoreApi>(() =>
   isNativePlatform() ? nativeSecureStore : webSecureStore,
 );

@@ -18,12 +18,14 @@ const started = new WeakMap<ApiClient, Map<string, Promise<HttpResponse>>>();
 
 /**
  * Sends the home's first requests at once, while the app is still starting; the home's first load
- * takes them over instead of asking again.
+ * takes them over instead of asking again. `token` is the stored access token when it could be
+ * read at once (null: none), undefined when not.
  */
-export function prefetchHomeContent(api: ApiClient): void {
+export function prefetchHomeContent(api: ApiClient, token?: string | null): void {
   const requests = new Map<string, Promise<HttpResponse>>();
   for (const path of HOME_PATHS) {
-    const request = api.get(path);
+    // With the token already known the request leaves now, not after the client's promise steps.
+    const request = api.get(path, undefined, token === undefined ? undefined : api.sendNow(path, token));
     // Whoever takes the request over sees its failure.
     request.catch(() => {});
     requests.set(path, request);
