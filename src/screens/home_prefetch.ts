@@ -41,3 +41,17 @@ export function homeRequest(api: ApiClient, path: string): Promise<HttpResponse>
   requests?.delete(path);
   return request;
 }
+
+/**
+ * Runs `use` with the answer of the started request for `path` as soon as it is there, before the
+ * page takes the request over; nothing when no request for it was started.
+ */
+export function whenStartedAnswers(api: ApiClient, path: string, use: (data: unknown) => void): void {
+  started
+    .get(api)
+    ?.get(path)
+    ?.then(
+      (r) => use(r.data),
+      () => {},
+    );
+}

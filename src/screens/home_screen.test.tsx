@@ -16,11 +16,12 @@ import { screenPropsOf } from "../test/routes";
 import { standInService } from "../test/service";
 import { ValueNotifier } from "../toolkit/change_notifier";
 import type { NavigatorState } from "../toolkit/navigator";
-import { prefetchHomeContent } from "./home_prefetch";
+import { HOME_FEATURED_PATH, prefetchHomeContent, whenStartedAnswers } from "./home_prefetch";
 import {
   _HomeScreenState,
   AUTOPLAY_PERIOD_MS,
   HomeScreen,
+  precacheHeroFirstPictures,
   REFRESH_FAILED,
   REMOVE_HISTORY_FAILED,
 } from "./home_screen";
@@ -180,6 +181,21 @@ describe("first load", () => {
       expect(s.asked().filter((p) => p === HOME_REQUESTS[0])).toHaveLength(2);
     },
   );
+
+  test("the start's featured answer is handed on as it arrives, before the page takes it over", async () => {
+    const { api } = sessionClient(service);
+    prefetchHomeContent(api);
+    const featured = vi.fn();
+    const never = vi.fn();
+    whenStartedAnswers(api, HOME_FEATURED_PATH, featured);
+    whenStartedAnswers(api, "/movies/unknown", never);
+    await vi.waitFor(() => expect(featured).toHaveBeenCalledTimes(1));
+    expect(Array.isArray((featured.mock.calls[0][0] as { result: unknown }).result)).toBe(true);
+    expect(never).not.toHaveBeenCalled();
+    // What the pictures are read from may be anything: nothing is thrown.
+    for (const data of [featured.mock.calls[0][0], null, { result: 3 }, "x"])
+      expect(() => precacheHeroFirstPictures(data)).not.toThrow();
+  });
 });
 
 describe("continue watching and the session", () => {

@@ -89,6 +89,17 @@ function readFeatured(data: unknown): Movie[] {
   return asList(listOf(asMap(data).result), Movie.fromJson);
 }
 
+/** Loads the carousel's first pictures of a featured answer, so that they come with the page. */
+export function precacheHeroFirstPictures(data: unknown): void {
+  let films: Movie[];
+  try {
+    films = readFeatured(data);
+  } catch {
+    return;
+  }
+  for (const url of heroFirstPictures(films)) precacheImage(url).catch(() => {});
+}
+
 function readTopics(data: unknown): Topic[] {
   return asList(listOf(asMap(asMap(data).result).items), Topic.fromJson);
 }
@@ -297,13 +308,7 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
     const api = this.read(ApiClient);
     const request = ++this._contentRequest;
     const [featured, topics, collections] = await Promise.allSettled([
-      homeRequest(api, HOME_FEATURED_PATH).then((r) => {
-        const films = readFeatured(r.data);
-        // On their way while the page is built, so they are drawn with it.
-        if (!this._initialLoadReported)
-          for (const url of heroFirstPictures(films)) precacheImage(url).catch(() => {});
-        return films;
-      }),
+      homeRequest(api, HOME_FEATURED_PATH).then((r) => readFeatured(r.data)),
       homeRequest(api, HOME_TOPICS_PATH).then((r) => readTopics(r.data)),
       homeRequest(api, HOME_COLLECTIONS_PATH).then((r) => readCollections(r.data)),
     ]);
