@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { afterAll, afterEach, inject } from "vitest";
 // @ts-expect-error plain JS helper
 import { CHROME_ARGS } from "../scripts/chrome.mjs";
@@ -162,4 +162,16 @@ export async function drag(page: Page, from: Point, to: Point, ms: number, steps
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/**
+ * The card of the film named `name` in the home's first plain collection, with the rail swiped to
+ * its end first: a rail builds its cards as it comes to them.
+ */
+export async function firstRailCard(page: Page, name: string): Promise<Locator> {
+  const collection = page.locator("[data-screen=HomeScreen] [data-testid=collection-plain]").first();
+  const rail = collection.locator("[data-key^='collection-']");
+  await rail.waitFor({ timeout: 20_000 });
+  await rail.evaluate((r) => r.scrollTo({ left: r.scrollWidth }));
+  return collection.getByText(name, { exact: true }).first();
 }

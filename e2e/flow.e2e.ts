@@ -1,7 +1,7 @@
 // The main road of a viewing through the real app: home, a film, its trailer, the player, back.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { LANDSCAPE, launch, openApp, PORTRAIT, serviceUrl, shot } from "./browser";
+import { firstRailCard, LANDSCAPE, launch, openApp, PORTRAIT, serviceUrl, shot } from "./browser";
 import { newUser } from "./service";
 
 let browser: Browser;
@@ -47,7 +47,7 @@ test("home → film page with its stream trailer → Xem Phim → player in land
   }, name);
 
   // A tap on a poster card of a home collection opens the film page.
-  await home.locator("[data-testid=collection-plain]").first().getByText(name, { exact: true }).first().tap();
+  await (await firstRailCard(page, name)).tap();
   const film = page.locator("[data-screen=MovieDetailScreen]");
   await film.locator("h1", { hasText: name }).waitFor();
 

@@ -2,7 +2,7 @@
 // fails: quickly, in Vietnamese, a lost connection apart from a failing media server.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { LANDSCAPE, launch, openApp, PORTRAIT, serviceUrl, shot } from "./browser";
+import { firstRailCard, LANDSCAPE, launch, openApp, PORTRAIT, serviceUrl, shot } from "./browser";
 import {
   closeHarnessSite,
   harnessSite,
@@ -110,11 +110,7 @@ async function filmName(slug: string): Promise<string> {
 }
 
 async function openFilm(page: Page, name: string) {
-  const card = page
-    .locator("[data-screen=HomeScreen] [data-testid=collection-plain]")
-    .first()
-    .getByText(name, { exact: true })
-    .first();
+  const card = await firstRailCard(page, name);
   await card.waitFor({ timeout: 20_000 });
   await card.tap();
   const film = page.locator("[data-route=movie_detail]");

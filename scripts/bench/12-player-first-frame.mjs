@@ -28,6 +28,12 @@ export async function openFilmFromHome(page, url, film, { reload = true } = {}) 
     typeof film === "number"
       ? home.locator("[data-testid=collection-plain] [data-testid=movie-poster-card]").nth(film)
       : home.locator("[data-testid=collection-plain]").first().getByText(film, { exact: true }).first();
+  if (typeof film !== "number") {
+    // A rail builds its cards as it comes to them: swiped to its end, every card is there.
+    const rail = home.locator("[data-testid=collection-plain] [data-key^='collection-']").first();
+    await rail.waitFor({ timeout: 60_000 });
+    await rail.evaluate((r) => r.scrollTo({ left: r.scrollWidth }));
+  }
   await card.waitFor({ timeout: 60_000 });
   // Clear of the home's header and the tab bar.
   await card.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
