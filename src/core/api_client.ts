@@ -4,6 +4,8 @@ import { HttpClient, type HttpResponse, type Query, type SentRequest, sendNow } 
 
 export const API_CONNECT_TIMEOUT_MS = 20_000;
 export const API_RECEIVE_TIMEOUT_MS = 30_000;
+const ACCEPT = "application/json";
+const bearer = (token: string) => `Bearer ${token}`;
 
 function originOf(url: string): string | null {
   try {
@@ -28,7 +30,7 @@ export class ApiClient {
     this.host = host.replace(/\/+$/, "");
     this.store = store;
     // One limit covers connecting and receiving in a browser; the longer of the two is kept.
-    const common = { timeoutMs: API_RECEIVE_TIMEOUT_MS, accept: "application/json", body: "json" } as const;
+    const common = { timeoutMs: API_RECEIVE_TIMEOUT_MS, accept: ACCEPT, body: "json" } as const;
     this.api = new HttpClient({
       ...common,
       baseUrl: `${this.host}${AppConfig.apiBasePath}`,
@@ -48,8 +50,8 @@ export class ApiClient {
    * steps before its request leaves; this one leaves before the caller's next line.
    */
   sendNow(path: string, token: string | null): SentRequest {
-    const headers: Record<string, string> = { Accept: "application/json" };
-    if (token) headers.Authorization = `Bearer ${token}`;
+    const headers: Record<string, string> = { Accept: ACCEPT };
+    if (token) headers.Authorization = bearer(token);
     return sendNow(this.api.resolve(path), headers);
   }
 
@@ -79,6 +81,6 @@ export class ApiClient {
     } catch {
       token = null;
     }
-    if (token) request.headers.set("Authorization", `Bearer ${token}`);
+    if (token) request.headers.set("Authorization", bearer(token));
   }
 }

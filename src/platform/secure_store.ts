@@ -29,9 +29,11 @@ const nativeSecureStore: SecureStoreApi = {
  * Browser fallback for development and tests: a browser has no place to keep a secret that the
  * page itself cannot read, so the token sits in localStorage under its own prefix.
  */
+const readWeb = (key: string) => window.localStorage.getItem(WEB_SECURE_PREFIX + key);
+
 const webSecureStore: SecureStoreApi = {
   async read(key) {
-    return window.localStorage.getItem(WEB_SECURE_PREFIX + key);
+    return readWeb(key);
   },
   async write(key, value) {
     window.localStorage.setItem(WEB_SECURE_PREFIX + key, value);
@@ -48,7 +50,7 @@ const webSecureStore: SecureStoreApi = {
 export function readSecureNow(key: string): string | null | undefined {
   if (isNativePlatform()) return undefined;
   try {
-    return window.localStorage.getItem(WEB_SECURE_PREFIX + key);
+    return readWeb(key);
   } catch {
     return undefined;
   }

@@ -7,7 +7,6 @@ import {
   memo,
   type ReactNode,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -534,32 +533,27 @@ export const _HorizontalRail = memo(function _HorizontalRail({
   separatorWidth: number;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const screenWidth = viewportWidth;
-  const [built, setBuilt] = useState(() =>
-    railItemsBuilt(0, screenWidth, itemExtent, separatorWidth, itemCount),
-  );
-  const shown = Math.min(
-    itemCount,
-    Math.max(built, railItemsBuilt(0, screenWidth, itemExtent, separatorWidth, itemCount)),
-  );
-  const latest = useRef({ itemExtent, separatorWidth, itemCount, screenWidth });
-  latest.current = { itemExtent, separatorWidth, itemCount, screenWidth };
+  // The most the rail has needed so far, grown by its scrolling.
+  const [reached, setReached] = useState(0);
+  const shown = Math.max(reached, railItemsBuilt(0, viewportWidth, itemExtent, separatorWidth, itemCount));
+  const latest = useRef({ itemExtent, separatorWidth, itemCount, viewportWidth });
+  latest.current = { itemExtent, separatorWidth, itemCount, viewportWidth };
   const complete = shown >= itemCount;
 
   useEffect(() => {
     const el = ref.current;
     if (!el || complete) return;
     const onScroll = () => {
-      const { itemExtent: e, separatorWidth: sep, itemCount: n, screenWidth: w } = latest.current;
+      const { itemExtent: e, separatorWidth: sep, itemCount: n, viewportWidth: w } = latest.current;
       const needed = railItemsBuilt(el.scrollLeft, el.clientWidth || w, e, sep, n);
-      setBuilt((b) => Math.max(needed, b));
+      setReached((r) => Math.max(needed, r));
     };
     el.addEventListener("scroll", onScroll, { passive: true });
     return () => el.removeEventListener("scroll", onScroll);
   }, [complete]);
 
   const items: ReactNode[] = [];
-  for (let i = 0; i < shown; i++) {
+  for (let i = 0; i < Math.min(shown, itemCount); i++) {
     if (i > 0)
       items.push(<div key={`s${i}`} className={styles.separator} style={{ width: separatorWidth }} />);
     items.push(
@@ -756,13 +750,11 @@ export const _LazySection = memo(function _LazySection({
   const id = collection.id;
   const kind = sectionKind(collection);
   const canObserve = typeof IntersectionObserver === "function";
-  const asked = useSyncExternalStore(
+  const built = useSyncExternalStore(
     builder.subscribe,
     () => !canObserve || builder.isBuilt(id),
     () => true,
   );
-  // Built in a deferred render, in slices between frames, so that a fling goes on meanwhile.
-  const built = useDeferredValue(asked);
   const known = useSyncExternalStore(
     builder.subscribe,
     () => builder.heightOf(kind),
@@ -771,7 +763,7 @@ export const _LazySection = memo(function _LazySection({
 
   useEffect(() => {
     const el = ref.current;
-    if (!el || asked || !canObserve) return;
+    if (!el || built || !canObserve) return;
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) builder.build(id);
@@ -780,7 +772,7 @@ export const _LazySection = memo(function _LazySection({
     );
     observer.observe(el);
     return () => observer.disconnect();
-  }, [root, builder, id, asked, canObserve]);
+  }, [root, builder, id, built, canObserve]);
 
   useEffect(() => {
     const el = ref.current;

@@ -138,7 +138,7 @@ export function AppImage({
 type Phase = "loading" | "fading" | "shown" | "failed";
 
 /**
- * False when the picture is surely out of sight (skipped with its section, or its box outside the
+ * False when the picture is surely out of sight (under a covered page, or its box outside the
  * window): one that arrives there is simply shown, since a fade nobody sees still costs frames.
  */
 export function pictureInView(img: HTMLImageElement): boolean {
