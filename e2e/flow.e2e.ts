@@ -1,8 +1,8 @@
 // The main road of a viewing through the real app: home, a film, its trailer, the player, back.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { firstRailCard, LANDSCAPE, launch, openApp, PORTRAIT, serviceUrl, shot } from "./browser";
-import { newUser } from "./service";
+import { firstRailCard, LANDSCAPE, launch, openApp, PORTRAIT, shot } from "./browser";
+import { filmName, newUser } from "./service";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,11 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function filmName(slug: string): Promise<string> {
-  const res = await fetch(`${serviceUrl()}/api/v1/movies/by-slug/${slug}`);
-  return ((await res.json()) as { movie: { name: string } }).movie.name;
-}
 
 const rotated = (page: Page) => page.evaluate(() => document.documentElement.hasAttribute("data-rotated"));
 

@@ -2,7 +2,7 @@
 // fails: quickly, in Vietnamese, a lost connection apart from a failing media server.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { firstRailCard, LANDSCAPE, launch, openApp, PORTRAIT, serviceUrl, shot } from "./browser";
+import { firstRailCard, LANDSCAPE, launch, openApp, PORTRAIT, shot } from "./browser";
 import {
   closeHarnessSite,
   harnessSite,
@@ -11,7 +11,7 @@ import {
   videoState,
   waitPlaying,
 } from "./player_harness/serve";
-import { facts } from "./service";
+import { facts, filmName } from "./service";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -102,11 +102,6 @@ async function leftovers(page: Page) {
     workers: window.__live.workers.size,
     films: document.querySelectorAll("[data-route=movie_detail]").length,
   }));
-}
-
-async function filmName(slug: string): Promise<string> {
-  const res = await fetch(`${serviceUrl()}/api/v1/movies/by-slug/${slug}`);
-  return ((await res.json()) as { movie: { name: string } }).movie.name;
 }
 
 async function openFilm(page: Page, name: string) {

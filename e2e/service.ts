@@ -43,6 +43,12 @@ export async function resetService(): Promise<void> {
   await call("POST", "/__test/reset");
 }
 
+/** The name of the film with this slug. */
+export async function filmName(slug: string): Promise<string> {
+  const res = await fetch(`${serviceUrl()}/api/v1/movies/by-slug/${slug}`);
+  return ((await res.json()) as { movie: { name: string } }).movie.name;
+}
+
 export async function facts(): Promise<ServiceFacts> {
   return call<ServiceFacts>("GET", "/__test/facts");
 }

@@ -12,23 +12,30 @@ describe("PictureCache", () => {
       renders++;
       return bytes(10);
     });
-    const [a, b] = await Promise.all([cache.get("k", () => "<svg/>"), cache.get("k", () => "<svg/>")]);
-    await cache.get("k", () => "<svg/>");
+    const [a, b] = await Promise.all([cache.get("<svg/>"), cache.get("<svg/>")]);
+    await cache.get("<svg/>");
     expect(renders).toBe(1);
     expect(a).toBe(b);
   });
 
   it("drops the least recently used pictures past its byte bound", async () => {
-    const cache = new PictureCache(30, async (svg) => bytes(Number(svg)));
-    await cache.get("a", () => "10");
-    await cache.get("b", () => "10");
-    await cache.get("a", () => "10");
-    await cache.get("c", () => "15");
-    expect([cache.has("a"), cache.has("b"), cache.has("c")]).toEqual([true, false, true]);
+    // Each document says how many bytes its picture has.
+    const cache = new PictureCache(30, async (svg) => bytes(Number.parseInt(svg, 10)));
+    await cache.get("10 a");
+    await cache.get("10 b");
+    await cache.get("10 a");
+    await cache.get("15 c");
+    expect([cache.has("10 a"), cache.has("10 b"), cache.has("15 c")]).toEqual([true, false, true]);
     expect(cache.bytes).toBe(25);
-    await cache.get("huge", () => "31");
-    expect(cache.has("huge")).toBe(false);
+    await cache.get("31 huge");
+    expect(cache.has("31 huge")).toBe(false);
     expect(cache.bytes).toBe(25);
+  });
+
+  it("keys a picture by its document: a changed record gets a new picture", async () => {
+    const cache = new PictureCache(1000, async (svg) => Buffer.from(svg));
+    expect(String(await cache.get("<svg>AB</svg>"))).toBe("<svg>AB</svg>");
+    expect(String(await cache.get("<svg>CD</svg>"))).toBe("<svg>CD</svg>");
   });
 
   it("keeps no failed render, so the next ask tries again", async () => {
@@ -37,9 +44,9 @@ describe("PictureCache", () => {
       if (fail) throw new Error("render");
       return bytes(5);
     });
-    await expect(cache.get("k", () => "")).rejects.toThrow("render");
+    await expect(cache.get("<svg/>")).rejects.toThrow("render");
     fail = false;
-    expect((await cache.get("k", () => "")).length).toBe(5);
+    expect((await cache.get("<svg/>")).length).toBe(5);
   });
 });
 

@@ -18,9 +18,12 @@ export async function rasterize(svg: string): Promise<Buffer> {
   return sharp(Buffer.from(svg)).webp({ quality: 80, effort: 2 }).toBuffer();
 }
 
-export const PICTURE_CACHE_BYTES = 64 * 1024 * 1024;
+const PICTURE_CACHE_BYTES = 64 * 1024 * 1024;
 
-/** WebP pictures by key, least recently used out first once the bytes pass the bound. */
+/**
+ * WebP renders of SVG documents, keyed by the document itself, so that a picture never outlives
+ * what it shows (a record changed or gone); least recently used out first past the byte bound.
+ */
 export class PictureCache {
   private readonly _done = new Map<string, Buffer>();
   private readonly _pending = new Map<string, Promise<Buffer>>();
@@ -35,16 +38,13 @@ export class PictureCache {
     return this._bytes;
   }
 
-  get size(): number {
-    return this._done.size;
+  has(svg: string): boolean {
+    return this._done.has(svg);
   }
 
-  has(key: string): boolean {
-    return this._done.has(key);
-  }
-
-  /** The picture under `key`, drawn from `svg()` the first time (one render for concurrent asks). */
-  get(key: string, svg: () => string): Promise<Buffer> {
+  /** The render of `svg`, made the first time (one render for concurrent asks). */
+  get(svg: string): Promise<Buffer> {
+    const key = svg;
     const hit = this._done.get(key);
     if (hit) {
       this._done.delete(key);
@@ -54,7 +54,7 @@ export class PictureCache {
     const pending = this._pending.get(key);
     if (pending) return pending;
     const job = Promise.resolve()
-      .then(() => this._render(svg()))
+      .then(() => this._render(svg))
       .then(
         (picture) => {
           this._pending.delete(key);

@@ -272,7 +272,7 @@ export async function buildService(options: ServiceOptions = {}) {
         if (!item || closing) return Promise.resolve();
         const svg = pictureSvg(ctx, item.kind, item.id, 0);
         if (svg === null) return next();
-        return pictures.get(`${item.kind}/${item.id}.webp`, () => svg).then(next, next);
+        return pictures.get(svg).then(next, next);
       };
       for (let i = 0; i < 2; i++) void next();
     },

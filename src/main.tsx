@@ -5,8 +5,10 @@ import "./core/theme";
 import { createRoot } from "react-dom/client";
 import { _AppBootstrap } from "./app/app_bootstrap";
 import { startClient } from "./app/early_requests";
+import { preloadAsset } from "./assets/images";
 import { applyWebRotation } from "./platform/orientation";
 import { isNativePlatform } from "./platform/swappable";
+import { HOME_FIRST_ASSETS } from "./screens/home_hero";
 import { HOME_FEATURED_PATH, whenStartedAnswers } from "./screens/home_prefetch";
 import { precacheHeroFirstPictures } from "./screens/home_screen";
 
@@ -17,7 +19,9 @@ export { MovieApp } from "./app/movie_app";
 /** The entry point: runs the root view and nothing else. */
 export function main(): void {
   if (!isNativePlatform()) applyWebRotation();
-  // The carousel's first pictures are asked for as the featured films arrive, while the app starts.
+  // The home's own pictures go beside its first requests, the carousel's first pictures as the
+  // featured films arrive: the page is whole when it is first drawn.
+  for (const asset of HOME_FIRST_ASSETS) preloadAsset(asset);
   whenStartedAnswers(startClient, HOME_FEATURED_PATH, precacheHeroFirstPictures);
   createRoot(document.getElementById("root")!).render(<_AppBootstrap api={startClient} />);
 }

@@ -4,7 +4,15 @@
 // Both unthrottled and on a mid phone (150 ms RTT, 1.6 Mbps down, 4× CPU).
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { applyProfile, launchChrome, MID_PHONE, median, phoneContext, stats, UNTHROTTLED } from "./lib.mjs";
+import {
+  applyProfile,
+  launchChrome,
+  MID_PHONE,
+  median,
+  minMedianMax,
+  phoneContext,
+  UNTHROTTLED,
+} from "./lib.mjs";
 
 const RUNS = Number(process.env.BENCH_PLAYER_RUNS ?? 5);
 export const LANDSCAPE = { width: 844, height: 390 };
@@ -18,22 +26,21 @@ export async function filmName(serviceUrl, slug = FILM_SLUG) {
 }
 
 /**
- * Opens the app's home and then a film's page by a tap on its card: the film of that name in the
- * first plain collection, or the card at that place among the plain collections' cards.
+ * Opens the app's home and then a film's page by a tap on the card of the film of that name in the
+ * first plain collection.
  */
 export async function openFilmFromHome(page, url, film, { reload = true } = {}) {
   if (reload) await page.goto(url);
   const home = page.locator("[data-screen=HomeScreen]");
-  const card =
-    typeof film === "number"
-      ? home.locator("[data-testid=collection-plain] [data-testid=movie-poster-card]").nth(film)
-      : home.locator("[data-testid=collection-plain]").first().getByText(film, { exact: true }).first();
-  if (typeof film !== "number") {
-    // A rail builds its cards as it comes to them: swiped to its end, every card is there.
-    const rail = home.locator("[data-testid=collection-plain] [data-key^='collection-']").first();
-    await rail.waitFor({ timeout: 60_000 });
-    await rail.evaluate((r) => r.scrollTo({ left: r.scrollWidth }));
-  }
+  const card = home
+    .locator("[data-testid=collection-plain]")
+    .first()
+    .getByText(film, { exact: true })
+    .first();
+  // A rail builds its cards as it comes to them: swiped to its end, every card is there.
+  const rail = home.locator("[data-testid=collection-plain] [data-key^='collection-']").first();
+  await rail.waitFor({ timeout: 60_000 });
+  await rail.evaluate((r) => r.scrollTo({ left: r.scrollWidth }));
   await card.waitFor({ timeout: 60_000 });
   // Clear of the home's header and the tab bar.
   await card.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
@@ -134,11 +141,6 @@ async function chainRun(browser, ctx, profile, chain) {
     await context.close();
   }
 }
-
-const minMedianMax = (xs) => {
-  const { min, median, max } = stats(xs);
-  return [min, median, max].map(Math.round).join("/");
-};
 
 export default async function playerFirstFrame(ctx) {
   if (!ctx.chrome) return [{ name: "player first frame", value: "skipped", detail: "no Chromium" }];

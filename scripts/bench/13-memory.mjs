@@ -2,7 +2,7 @@
 // players (back, then "Đồng ý"); the JS heap after a forced collection, DOM nodes and listeners,
 // against the figures after the first film page has closed; each in a fresh browser, several runs.
 import { filmName, LANDSCAPE, openFilmFromHome } from "./12-player-first-frame.mjs";
-import { launchChrome, phoneContext, stats } from "./lib.mjs";
+import { launchChrome, minMedianMax, phoneContext, spread, stats } from "./lib.mjs";
 
 const FILM_PAGES = 20;
 const PLAYERS = 5;
@@ -114,11 +114,7 @@ async function memoryRun(ctx, name) {
 const growth = (now, base) => ((now - base) / base) * 100;
 const pct = (x) => `${x >= 0 ? "+" : ""}${x.toFixed(1)} %`;
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-/** "median (min–max)" of the growths, in %. */
-const spreadPct = (xs) => {
-  const { min, median, max } = stats(xs);
-  return `${pct(median)} (${pct(min)} – ${pct(max)})`;
-};
+const spreadPct = (xs) => spread(xs, pct);
 
 export default async function memory(ctx) {
   if (!ctx.chrome) return [{ name: "memory after pages", value: "skipped", detail: "no Chromium" }];
@@ -135,7 +131,9 @@ export default async function memory(ctx) {
     const objects = runs.map((r) => growth(r[step].objects, r.base.objects));
     const code = runs.map((r) => (r[step].code - r.base.code) / 1024);
     const last = runs[runs.length - 1];
-    const met = stats(heap).median <= 10;
+    // Nothing may be left behind either.
+    const clean = step !== "players" || runs.every((r) => r.left.videos === 0 && r.left.frames === 0);
+    const met = stats(heap).median <= 10 && clean;
     const leftover =
       step === "players"
         ? `; <video> ${Math.max(...runs.map((r) => r.left.videos))}, <iframe> ${Math.max(...runs.map((r) => r.left.frames))} left`
@@ -148,11 +146,8 @@ export default async function memory(ctx) {
       },
       {
         name: `  of it, compiled code`,
-        value: `+${Math.round(stats(code).median)} kB`,
-        detail: `bytecode, compiled code and feedback V8 adds as the same code warms up, min/median/max ${code
-          .map(Math.round)
-          .sort((a, b) => a - b)
-          .join("/")} kB`,
+        value: `${Math.round(stats(code).median) >= 0 ? "+" : ""}${Math.round(stats(code).median)} kB`,
+        detail: `bytecode, compiled code and feedback V8 adds as the same code warms up, min/median/max ${minMedianMax(code)} kB`,
       },
       {
         name: `  JS objects without it`,

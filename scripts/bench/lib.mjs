@@ -20,6 +20,12 @@ export const stats = (xs) => ({
   n: xs.length,
 });
 
+/** "min/median/max" of a list, rounded. */
+export const minMedianMax = (xs) => {
+  const { min, median, max } = stats(xs);
+  return [min, median, max].map(Math.round).join("/");
+};
+
 /** A time in ms, or in s from 1 s up. */
 export const ms = (t) => (t >= 1000 ? `${(t / 1000).toFixed(2)} s` : `${Math.round(t)} ms`);
 

@@ -39,6 +39,17 @@ function idList(text: string | undefined, key: string): number[] | undefined {
   return text.split(",").map(Number);
 }
 
+/** The featured films: those with a banner, most viewed first. */
+export function hotFilms<F extends { hasBanner: boolean; viewTotal: number }>(
+  films: readonly F[],
+  limit: number,
+): F[] {
+  return films
+    .filter((f) => f.hasBanner)
+    .sort((a, b) => b.viewTotal - a.viewTotal)
+    .slice(0, limit);
+}
+
 export function readFilter(req: Parameters<typeof queryText>[0]): FilmFilter {
   const type = queryText(req, "type", 20);
   if (type !== undefined && type !== "" && !["movie", "series", "short"].includes(type)) {
@@ -107,10 +118,7 @@ export function catalogueRoutes(ctx: Ctx): void {
 
   route(app, "GET", `${API}/movies/hot`, (req) => {
     const { limit } = paging(req, 15, 50);
-    const hot = films()
-      .filter((f) => f.hasBanner)
-      .sort((a, b) => b.viewTotal - a.viewTotal)
-      .slice(0, limit);
+    const hot = hotFilms(films(), limit);
     return { status: true, result: cards(hot) };
   });
 

@@ -7,6 +7,7 @@ import type { FastifyReply } from "fastify";
 import { idParam, MSG, notFound, slugParam } from "../http";
 import { type ImageKind, renderImage } from "../images";
 import { escapeXml, stripTags } from "../text";
+import { hotFilms } from "./catalogue";
 import type { Ctx } from "./context";
 
 const EMBED_CSP = [
@@ -123,10 +124,7 @@ export function pictureSvg(ctx: Ctx, kind: string, id: number, variant: number):
 export function homePictures(ctx: Ctx): { kind: ImageKind; id: number }[] {
   const c = ctx.store.catalogue;
   const out: { kind: ImageKind; id: number }[] = [];
-  const hot = c.films
-    .filter((f) => f.hasBanner)
-    .sort((a, b) => b.viewTotal - a.viewTotal)
-    .slice(0, 15);
+  const hot = hotFilms(c.films, 15);
   for (const f of hot) out.push({ kind: "poster", id: f.id }, { kind: "backdrop", id: f.id });
   for (const col of c.collections.slice(0, 15)) {
     for (const id of col.filmIds) out.push({ kind: col.style === 3 ? "backdrop" : "poster", id });
@@ -183,15 +181,9 @@ export function mediaRoutes(ctx: Ctx): void {
     const { kind, file } = req.params as { kind: string; file: string };
     const m = /^([1-9]\d{0,9})(-2)?\.webp$/.exec(file);
     if (!m) throw notFound("Không tìm thấy ảnh");
-    const key = `${kind}/${file}`;
-    // A picture already rendered needs no drawing.
-    let svg = "";
-    if (!pictures.has(key)) {
-      const drawn = pictureSvg(ctx, kind, Number(m[1]), m[2] ? 1 : 0);
-      if (drawn === null) throw notFound("Không tìm thấy ảnh");
-      svg = drawn;
-    }
-    const picture = await pictures.get(key, () => svg);
+    const svg = pictureSvg(ctx, kind, Number(m[1]), m[2] ? 1 : 0);
+    if (svg === null) throw notFound("Không tìm thấy ảnh");
+    const picture = await pictures.get(svg);
     return reply
       .header("Content-Type", "image/webp")
       .header("X-Content-Type-Options", "nosniff")

@@ -176,26 +176,27 @@ describe("ApiClient", () => {
   test.each([
     ["a token", "early", "Bearer early"],
     ["no token", null, null],
-  ])(
-    "a GET sent at once with %s is taken over: it reaches the service once, as get sends it",
-    async (_n, token, expected) => {
-      // The store is not what the early request reads: the caller gives the token.
-      const client = new ApiClient(api.url, fakeSecureStore({ access_token: "later" }));
-      const before = api.seen.length;
-      const sent = client.sendNow("/movies/hot?limit=15", token);
-      const got = await client.get<{ path: string }>("/movies/hot?limit=15", undefined, sent);
-      expect(got.data.path).toBe("/api/v1/movies/hot?limit=15");
-      expect(api.seen.length).toBe(before + 1);
-      expect(last()).toMatchObject({ method: "GET", authorization: expected, accept: "application/json" });
-    },
-  );
+  ])("getNow with %s reaches the service once, as get sends it", async (_n, token, expected) => {
+    // The store is not what it reads: the caller gives the token.
+    const client = new ApiClient(api.url, fakeSecureStore({ access_token: "later" }));
+    const before = api.seen.length;
+    const got = await client.getNow<{ path: string }>("/movies/hot?limit=15", token);
+    expect(got.data.path).toBe("/api/v1/movies/hot?limit=15");
+    expect(api.seen.length).toBe(before + 1);
+    expect(last()).toMatchObject({ method: "GET", authorization: expected, accept: "application/json" });
+  });
+
+  test("getNow sends no token to another host", async () => {
+    const client = new ApiClient(api.url, fakeSecureStore());
+    await client.getNow(`${other.url}/steal`, "secret");
+    expect(other.seen.at(-1)?.authorization).toBeNull();
+  });
 
   test.each([
     ["/missing", "status"],
     ["/malformed", "parse"],
-  ])("a GET sent at once to %s fails as get's own would (%s)", async (path, kind) => {
-    const client = new ApiClient(api.url, fakeSecureStore());
-    const error = await client.get(path, undefined, client.sendNow(path, null)).catch((e: unknown) => e);
+  ])("getNow on %s fails as get would (%s)", async (path, kind) => {
+    const error = await new ApiClient(api.url, fakeSecureStore()).getNow(path, null).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).kind).toBe(kind);
   });

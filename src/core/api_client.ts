@@ -1,6 +1,6 @@
 import { ACCESS_TOKEN_KEY, type SecureStoreApi, secureStore } from "../platform/secure_store";
 import { AppConfig } from "./app_config";
-import { HttpClient, type HttpResponse, type Query, type SentRequest, sendNow } from "./http";
+import { HttpClient, type HttpResponse, type Query, sendNow } from "./http";
 
 export const API_CONNECT_TIMEOUT_MS = 20_000;
 export const API_RECEIVE_TIMEOUT_MS = 30_000;
@@ -39,20 +39,20 @@ export class ApiClient {
     this.root = new HttpClient({ ...common, baseUrl: this.host });
   }
 
-  /** With `sent` (from `sendNow`), the answer is that request's. */
-  get<T = unknown>(path: string, queryParameters?: Query, sent?: SentRequest): Promise<HttpResponse<T>> {
-    return this.api.get<T>(path, queryParameters, sent);
+  get<T = unknown>(path: string, queryParameters?: Query): Promise<HttpResponse<T>> {
+    return this.api.get<T>(path, queryParameters);
   }
 
   /**
-   * Sends a GET of an API path with fetch at once, with the headers `get` sends and the stored
-   * `token` the caller has already read, for `get` to take over later. `get` needs some promise
-   * steps before its request leaves; this one leaves before the caller's next line.
+   * `get` with the stored `token` the caller has already read: its request leaves with fetch before
+   * the caller's next line, where `get` needs some promise steps first. The answer is read as
+   * `get` reads its own.
    */
-  sendNow(path: string, token: string | null): SentRequest {
+  getNow<T = unknown>(path: string, token: string | null): Promise<HttpResponse<T>> {
+    const url = this.api.resolve(path);
     const headers: Record<string, string> = { Accept: ACCEPT };
-    if (token) headers.Authorization = bearer(token);
-    return sendNow(this.api.resolve(path), headers);
+    if (token && originOf(url) === originOf(this.host)) headers.Authorization = bearer(token);
+    return this.api.get<T>(path, undefined, sendNow(url, headers));
   }
 
   post<T = unknown>(path: string, data?: Record<string, unknown> | unknown[]): Promise<HttpResponse<T>> {

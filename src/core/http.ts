@@ -114,17 +114,23 @@ function takeOver(sent: SentRequest, signal: AbortSignal): Promise<Response> {
 export class HttpClient {
   private readonly options: HttpClientOptions;
   private readonly ky: KyInstance;
+  private readonly sentKy: KyInstance;
 
   constructor(options: HttpClientOptions) {
     this.options = options;
     const hook = options.beforeRequest;
-    this.ky = ky.create({
+    const common = {
       retry: 0,
       timeout: false,
       throwHttpErrors: true,
       headers: { Accept: options.accept },
+    } as const;
+    this.ky = ky.create({
+      ...common,
       hooks: hook ? { beforeRequest: [async (request) => void (await hook(request))] } : {},
     });
+    // A request already sent went out with its headers: nothing is added to it.
+    this.sentKy = ky.create(common);
   }
 
   /** The full address of a path, as the request will go. */
@@ -170,7 +176,7 @@ export class HttpClient {
       let response: Response;
       let text: string;
       try {
-        response = await this.ky(url, {
+        response = await (sent ? this.sentKy : this.ky)(url, {
           method,
           signal: abort.signal,
           ...(data === undefined ? {} : { json: data }),

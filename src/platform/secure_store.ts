@@ -25,12 +25,12 @@ const nativeSecureStore: SecureStoreApi = {
   },
 };
 
+const readWeb = (key: string) => window.localStorage.getItem(WEB_SECURE_PREFIX + key);
+
 /**
  * Browser fallback for development and tests: a browser has no place to keep a secret that the
  * page itself cannot read, so the token sits in localStorage under its own prefix.
  */
-const readWeb = (key: string) => window.localStorage.getItem(WEB_SECURE_PREFIX + key);
-
 const webSecureStore: SecureStoreApi = {
   async read(key) {
     return readWeb(key);

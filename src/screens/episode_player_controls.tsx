@@ -428,15 +428,15 @@ function NativeControls({
   // loading look stays.
   const ready = initialized && framed && player !== null;
   const waiting = loading || (initialized && !framed);
-  const visible = state.controlsShown || loading;
+  const visible = state.controlsShown || waiting;
   const compact = state.isCompact;
   const locked = state.locked;
 
   let centre: ReactNode = null;
   if (locked) centre = null;
-  else if (waiting) centre = <Loader />;
   else if (errorText !== null)
     centre = <_VideoErrorOverlay text={errorText} onRetry={() => void state._retry()} />;
+  else if (waiting) centre = <Loader />;
   else if (ready) centre = <CentreRow state={state} player={player} />;
 
   let bottom: ReactNode = null;

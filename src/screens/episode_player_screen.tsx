@@ -297,8 +297,8 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
     }
     if (superseded()) return;
 
-    // The page's first load finds everything at its start values already: nothing to redraw.
-    const unchanged = previous === null && previousPage === null && this._showsResetValues();
+    // The page's first load, run from initState, finds every field at its start value: no redraw.
+    const unchanged = serial === 1;
     const reset = () => {
       this.loading = true;
       this.controlsShown = true;
@@ -398,25 +398,6 @@ export class _EpisodePlayerScreenState extends State<EpisodePlayerScreenProps> {
       this._scheduleHideControls();
       if (native) void this._refreshSubtitleCues();
     }
-  }
-
-  /** Whether every field the load resets already holds its reset value. */
-  private _showsResetValues(): boolean {
-    return (
-      this.loading &&
-      this.controlsShown &&
-      this.errorText === null &&
-      this.embedAddress === null &&
-      !this.serverPanelOpen &&
-      !this.episodesPanelOpen &&
-      !this.partsPanelOpen &&
-      this.thumbnailSprites.length === 0 &&
-      this.loadedSheetAddresses.size === 0 &&
-      this.subtitleTracks.length === 0 &&
-      this.mainCues.length === 0 &&
-      this.secondaryCues.length === 0 &&
-      this.cueCache.size === 0
-    );
   }
 
   /** Creates and starts the native player; stops quietly when a newer load took over. */

@@ -25,7 +25,7 @@ export function prefetchHomeContent(api: ApiClient, token?: string | null): void
   const requests = new Map<string, Promise<HttpResponse>>();
   for (const path of HOME_PATHS) {
     // With the token already known the request leaves now, not after the client's promise steps.
-    const request = api.get(path, undefined, token === undefined ? undefined : api.sendNow(path, token));
+    const request = token === undefined ? api.get(path) : api.getNow(path, token);
     // Whoever takes the request over sees its failure.
     request.catch(() => {});
     requests.set(path, request);

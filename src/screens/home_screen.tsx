@@ -1,6 +1,5 @@
 // The home tab: featured carousel, chips, topics, continue watching and the curated collections.
 import { useEffect } from "react";
-import { preloadAsset } from "../assets/images";
 import { ApiClient } from "../core/api_client";
 import { SERVICE_FAILED_MESSAGE, serviceConfirms } from "../core/http";
 import { PageRouteSubscription } from "../core/route_observer";
@@ -36,7 +35,6 @@ import {
   _HeroInfo,
   HERO_INITIAL_PAGE,
   HERO_VIEWPORT_FRACTION,
-  HOME_FIRST_ASSETS,
   heroBasePage,
   heroFilmIndex,
   heroFirstPictures,
@@ -168,8 +166,6 @@ export class _HomeScreenState extends State<HomeScreenProps> implements RouteAwa
     this._auth.addListener(this._handleAuthChanged);
     this._routeSubscription.sync(this.route);
     void this._loadInitial();
-    // Fetched beside the first requests, so the page is whole when it is first drawn.
-    for (const asset of HOME_FIRST_ASSETS) preloadAsset(asset);
   }
 
   override didUpdateProps(old: HomeScreenProps): void {

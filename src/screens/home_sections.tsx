@@ -545,7 +545,7 @@ export const _HorizontalRail = memo(function _HorizontalRail({
     if (!el || complete) return;
     const onScroll = () => {
       const { itemExtent: e, separatorWidth: sep, itemCount: n, viewportWidth: w } = latest.current;
-      const needed = railItemsBuilt(el.scrollLeft, el.clientWidth || w, e, sep, n);
+      const needed = railItemsBuilt(el.scrollLeft, w, e, sep, n);
       setReached((r) => Math.max(needed, r));
     };
     el.addEventListener("scroll", onScroll, { passive: true });
@@ -788,12 +788,7 @@ export const _LazySection = memo(function _LazySection({
 
   const height = known ?? estimatedSectionHeight(collection, screen);
   return (
-    <div
-      ref={ref}
-      className={styles.lazy}
-      data-built={built ? "" : undefined}
-      style={built ? undefined : { height }}
-    >
+    <div ref={ref} className={styles.lazy} style={built ? undefined : { height }}>
       {built ? <EagerPictures value>{children}</EagerPictures> : null}
     </div>
   );

@@ -1,6 +1,7 @@
 export { hexXorDecrypt } from "./cipher";
 export { commentUserIsAdmin, commentUserIsPremium } from "./comment_user";
 export { compareEpisodesByParsedName, type SplitEpisodeName, splitEpisodeName } from "./episode_names";
+export { EpisodeTag, getEpisodeTag } from "./episode_tag";
 export {
   formatCurrency,
   formatDateToShort,
@@ -16,8 +17,6 @@ export {
 export { getMoviePoster } from "./poster";
 export {
   EpisodeServerGroup,
-  EpisodeTag,
-  getEpisodeTag,
   groupEpisodesByServer,
   isSubtitleServer,
   pickPreferredServer,

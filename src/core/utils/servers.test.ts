@@ -1,9 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { Episode } from "../../models/models";
+import { EpisodeTag, getEpisodeTag } from "./episode_tag";
 import {
   type EpisodeServerGroup,
-  EpisodeTag,
-  getEpisodeTag,
   groupEpisodesByServer,
   isSubtitleServer,
   pickPreferredServer,

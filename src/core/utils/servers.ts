@@ -2,8 +2,6 @@ import type { Episode, Fields } from "../../models/models";
 import { compareEpisodesByParsedName } from "./episode_names";
 import { DUBBED, NARRATED, normalizeLabel, SUBTITLED } from "./episode_tag";
 
-export { EpisodeTag, getEpisodeTag } from "./episode_tag";
-
 /** 1 narrated, 2 dubbed, 3 subtitled, 4 anything else. */
 export function serverPriority(label: string): number {
   const l = normalizeLabel(label);
