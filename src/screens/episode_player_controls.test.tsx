@@ -427,6 +427,25 @@ describe("play, pause and skips", () => {
     expect(screen.queryByLabelText("Phát") ?? screen.queryByLabelText("Tạm dừng")).toBeTruthy();
     page.unmount();
   });
+
+  test("a failure while the first frame is awaited is told at once, with Thử lại", async () => {
+    const page = await mountUninitialisedPlayer();
+    act(() => page.state._setPageSize(LANDSCAPE.width, LANDSCAPE.height));
+    const player = doubles.video.players[0];
+    // No frame ever reaches the screen.
+    Object.assign(player.element, { requestVideoFrameCallback: () => 1, cancelVideoFrameCallback: () => {} });
+    act(() => player.completeInit());
+    await settle();
+    act(() =>
+      page.state.setState(() => {
+        page.state.loading = false;
+        page.state.errorText = "Không phát được video";
+      }),
+    );
+    expect(screen.getByText("Không phát được video")).toBeTruthy();
+    expect(screen.getByText("Thử lại")).toBeTruthy();
+    page.unmount();
+  });
 });
 
 describe("back", () => {
