@@ -1,5 +1,5 @@
 import { readdir, readFile, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import react from "@vitejs/plugin-react";
@@ -67,12 +67,52 @@ function preconnectApiHost(): Plugin {
   };
 }
 
+const EARLY_ENTRY = "src/app/early_requests.ts";
+
+/**
+ * The home's first requests leave from a small script of their own, run as soon as it arrives,
+ * beside the app's entry still loading; the entry then shares the same module.
+ */
+function earlyRequestsScript(): Plugin {
+  let base = "/";
+  return {
+    name: "lumivo-early-requests",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === "chunk" && c.isEntry && c.facadeModuleId === resolve(EARLY_ENTRY),
+        );
+        if (!chunk) return [];
+        return [
+          {
+            tag: "script",
+            attrs: { type: "module", async: true, crossorigin: true, src: `${base}${chunk.fileName}` },
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress(), preconnectApiHost(), contentSecurityPolicyPlugin()],
+  plugins: [
+    react(),
+    precompress(),
+    preconnectApiHost(),
+    earlyRequestsScript(),
+    contentSecurityPolicyPlugin(),
+  ],
   build: {
     target: "es2022",
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    rollupOptions: { input: { index: resolve("index.html"), early: resolve(EARLY_ENTRY) } },
   },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },

@@ -105,11 +105,13 @@ export async function openApp(
     token?: string;
     /** Runs before the app is opened (routes, init scripts). */
     beforeOpen?: (page: Page) => Promise<unknown>;
+    /** What the opening waits for: the page's load (the default), or only its first bytes. */
+    waitUntil?: "load" | "commit";
   } = {},
 ): Promise<Page> {
   const page = await phonePage(browser, options);
   await options.beforeOpen?.(page);
-  await page.goto(appUrl() + (options.path ?? "/"));
+  await page.goto(appUrl() + (options.path ?? "/"), { waitUntil: options.waitUntil ?? "load" });
   return page;
 }
 

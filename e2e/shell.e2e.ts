@@ -207,6 +207,7 @@ function recordRequests(page: Page) {
 }
 
 const HIDDEN_TAB_CHUNK = /\/assets\/(search_screen|schedule_screen|reviews_screen|user_screen)-[^/]+\.js$/;
+const HOME_API = /\/api\/v1\/(movies\/hot|topics\/homepageTopics|lists\/homepageLists)/;
 const HIDDEN_TAB_API = /\/api\/v1\/(movies\/search|showtimes|reviews\/reels)/;
 
 test("at start only the home: hidden tabs fetch no code and send no request until the home has loaded", async () => {
@@ -229,11 +230,12 @@ test("at start only the home: hidden tabs fetch no code and send no request unti
   await page.waitForTimeout(1500);
   expect(sent.filter((r) => HIDDEN_TAB_CHUNK.test(r.url)).map((r) => r.url)).toEqual([]);
   expect(sent.filter((r) => HIDDEN_TAB_API.test(r.url)).map((r) => r.url)).toEqual([]);
-  // Nothing but the entry's own script and style sheet (and the bundler's runtime, where the build
-  // puts it in a file of its own).
+  // Nothing but the entry's own script and style sheet, the small script that sends the home's
+  // first requests (and the bundler's runtime, where the build puts it in a file of its own).
   const scripts = sent.filter((r) => r.type === "script" || r.type === "stylesheet");
   const files = scripts.map((r) => new URL(r.url).pathname.replace(/-[\w-]{8}\.(js|css)$/, ".$1"));
   expect(files.filter((f) => f !== "/assets/rolldown-runtime.js").sort()).toEqual([
+    "/assets/early.js",
     "/assets/index.css",
     "/assets/index.js",
   ]);
@@ -283,6 +285,35 @@ test("signed in, the catalogue requests go out beside the profile, not after it"
   release();
   await homeReady(page);
   await page.waitForSelector("[data-testid='home-history']");
+  await page.context().close();
+});
+
+test("the home's requests and its carousel's first pictures leave while the app's entry is still loading", async () => {
+  const token = await signIn();
+  let release: () => void = () => {};
+  const held = new Promise<void>((ok) => {
+    release = ok;
+  });
+  let sent: ReturnType<typeof recordRequests> = [];
+  const page = await openApp(browser, {
+    token,
+    waitUntil: "commit",
+    beforeOpen: async (p) => {
+      sent = recordRequests(p);
+      await p.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+    },
+  });
+  const catalogue = () => sent.filter((r) => HOME_API.test(r.url));
+  await expect.poll(() => catalogue().length).toBe(3);
+  expect(catalogue().map((r) => r.auth)).toEqual([`Bearer ${token}`, `Bearer ${token}`, `Bearer ${token}`]);
+  await expect.poll(() => sent.filter((r) => r.url.includes("/media/img/backdrop/")).length).toBe(1);
+  release();
+  await homeReady(page);
+  // The page took the requests over instead of asking again.
+  expect(catalogue()).toHaveLength(3);
   await page.context().close();
 });
 

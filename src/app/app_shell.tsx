@@ -150,7 +150,8 @@ export class _AppShellState extends State<{}> {
     // The splash leaves once and the update check runs once per start, however often this is called.
     if (this._homeLoadReported) return;
     this._homeLoadReported = true;
-    await this._splashFadeController.reverse();
+    // The fade is timed from the home's report: the home's first draw does not put off its end.
+    await this._splashFadeController.animateTo(0, { startedAt: performance.now() });
     if (!this.mounted) return;
     this.setState(() => {
       this.showSplash = false;

@@ -1,10 +1,19 @@
-import { ApiClient } from "../core/api_client";
-import { ACCESS_TOKEN_KEY, readSecureNow } from "../platform/secure_store";
-import { prefetchHomeContent } from "../screens/home_prefetch";
+import { AppConfig } from "../core/app_config";
+import type { SentRequest } from "../core/sent_request";
+import { ACCESS_TOKEN_KEY, readSecureNow } from "../platform/secure_store_keys";
+import { HOME_FEATURED_PATH, precacheFromSentFeatured, sendHomeRequests } from "../screens/home_prefetch";
 
 /**
- * The app's client. It is made, and the home's catalogue asked for, as soon as the code that needs
- * runs, while the rest of the app's code is still starting.
+ * The home's first requests, sent as soon as this small script has arrived, while the app's code is
+ * still loading, and the carousel's first pictures as soon as the featured films answer; undefined
+ * where the stored token cannot be read at once (on a device).
+ * The build gives this module its own file, run before the app's entry.
  */
-export const startClient = new ApiClient();
-prefetchHomeContent(startClient, readSecureNow(ACCESS_TOKEN_KEY));
+export const earlyHomeRequests: ReadonlyMap<string, SentRequest> | undefined = (() => {
+  const token = readSecureNow(ACCESS_TOKEN_KEY);
+  if (token === undefined) return undefined;
+  const sent = sendHomeRequests(AppConfig.apiHost, AppConfig.apiBasePath, token);
+  const featured = sent.get(HOME_FEATURED_PATH);
+  if (featured) precacheFromSentFeatured(featured);
+  return sent;
+})();

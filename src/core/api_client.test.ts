@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { fakeSecureStore } from "../platform/secure_store";
 import { ApiClient } from "./api_client";
 import { AppConfig } from "./app_config";
-import { HttpClient, HttpError, NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE, sendNow } from "./http";
+import { HttpClient, HttpError, NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE } from "./http";
+import { sendApiGetNow, sendNow } from "./sent_request";
 
 interface Seen {
   method: string;
@@ -176,27 +177,31 @@ describe("ApiClient", () => {
   test.each([
     ["a token", "early", "Bearer early"],
     ["no token", null, null],
-  ])("getNow with %s reaches the service once, as get sends it", async (_n, token, expected) => {
-    // The store is not what it reads: the caller gives the token.
+  ])("a GET sent at once with %s reaches the service once, as get sends it", async (_n, token, expected) => {
+    // The store is not what it reads: the sender gives the token.
     const client = new ApiClient(api.url, fakeSecureStore({ access_token: "later" }));
     const before = api.seen.length;
-    const got = await client.getNow<{ path: string }>("/movies/hot?limit=15", token);
+    const sent = sendApiGetNow(api.url, `${api.url}/api/v1/movies/hot?limit=15`, token);
+    const got = await client.getSent<{ path: string }>("/movies/hot?limit=15", sent);
     expect(got.data.path).toBe("/api/v1/movies/hot?limit=15");
     expect(api.seen.length).toBe(before + 1);
     expect(last()).toMatchObject({ method: "GET", authorization: expected, accept: "application/json" });
   });
 
-  test("getNow sends no token to another host", async () => {
+  test("a GET sent at once carries no token to another host", async () => {
     const client = new ApiClient(api.url, fakeSecureStore());
-    await client.getNow(`${other.url}/steal`, "secret");
+    await client.getSent(`${other.url}/steal`, sendApiGetNow(api.url, `${other.url}/steal`, "secret"));
     expect(other.seen.at(-1)?.authorization).toBeNull();
   });
 
   test.each([
     ["/missing", "status"],
     ["/malformed", "parse"],
-  ])("getNow on %s fails as get would (%s)", async (path, kind) => {
-    const error = await new ApiClient(api.url, fakeSecureStore()).getNow(path, null).catch((e: unknown) => e);
+  ])("a GET sent at once on %s fails as get would (%s)", async (path, kind) => {
+    const sent = sendApiGetNow(api.url, `${api.url}/api/v1${path}`, null);
+    const error = await new ApiClient(api.url, fakeSecureStore())
+      .getSent(path, sent)
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).kind).toBe(kind);
   });

@@ -1,19 +1,10 @@
 import { ACCESS_TOKEN_KEY, type SecureStoreApi, secureStore } from "../platform/secure_store";
 import { AppConfig } from "./app_config";
-import { HttpClient, type HttpResponse, type Query, sendNow } from "./http";
+import { HttpClient, type HttpResponse, type Query } from "./http";
+import { API_ACCEPT, bearer, originOf, type SentRequest } from "./sent_request";
 
 export const API_CONNECT_TIMEOUT_MS = 20_000;
 export const API_RECEIVE_TIMEOUT_MS = 30_000;
-const ACCEPT = "application/json";
-const bearer = (token: string) => `Bearer ${token}`;
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The way to the REST service: `get`/`post`/`patch`/`delete` on host + "/api/v1" with the access
@@ -30,7 +21,7 @@ export class ApiClient {
     this.host = host.replace(/\/+$/, "");
     this.store = store;
     // One limit covers connecting and receiving in a browser; the longer of the two is kept.
-    const common = { timeoutMs: API_RECEIVE_TIMEOUT_MS, accept: ACCEPT, body: "json" } as const;
+    const common = { timeoutMs: API_RECEIVE_TIMEOUT_MS, accept: API_ACCEPT, body: "json" } as const;
     this.api = new HttpClient({
       ...common,
       baseUrl: `${this.host}${AppConfig.apiBasePath}`,
@@ -43,16 +34,9 @@ export class ApiClient {
     return this.api.get<T>(path, queryParameters);
   }
 
-  /**
-   * `get` with the stored `token` the caller has already read: its request leaves with fetch before
-   * the caller's next line, where `get` needs some promise steps first. The answer is read as
-   * `get` reads its own.
-   */
-  getNow<T = unknown>(path: string, token: string | null): Promise<HttpResponse<T>> {
-    const url = this.api.resolve(path);
-    const headers: Record<string, string> = { Accept: ACCEPT };
-    if (token && originOf(url) === originOf(this.host)) headers.Authorization = bearer(token);
-    return this.api.get<T>(path, undefined, sendNow(url, headers));
+  /** `get` of a request already sent (`sendApiGetNow`): its answer is read as `get` reads its own. */
+  getSent<T = unknown>(path: string, sent: SentRequest): Promise<HttpResponse<T>> {
+    return this.api.get<T>(path, undefined, sent);
   }
 
   post<T = unknown>(path: string, data?: Record<string, unknown> | unknown[]): Promise<HttpResponse<T>> {

@@ -1,4 +1,6 @@
 import ky, { HTTPError, type KyInstance } from "ky";
+import type { SentRequest } from "./sent_request";
+import { NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE, TIMED_OUT_MESSAGE } from "./service_messages";
 
 /** An answer of 200 to 299, its body decoded. */
 export interface HttpResponse<T = unknown> {
@@ -9,9 +11,7 @@ export interface HttpResponse<T = unknown> {
 
 export type HttpErrorKind = "network" | "timeout" | "status" | "parse";
 
-export const NETWORK_FAILED_MESSAGE = "Mất kết nối mạng. Vui lòng kiểm tra internet và thử lại.";
-export const SERVICE_FAILED_MESSAGE = "Có lỗi xảy ra, vui lòng thử lại";
-export const TIMED_OUT_MESSAGE = "Máy chủ không phản hồi, vui lòng thử lại";
+export { NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE, TIMED_OUT_MESSAGE } from "./service_messages";
 
 /**
  * A request that failed: no connection ("network"), no answer in time ("timeout"), a status outside
@@ -86,22 +86,6 @@ function decodeLoosely(text: string, type: string | null): unknown {
 function statusMessage(data: unknown): string {
   const text = refusalText(data, SERVICE_FAILED_MESSAGE);
   return text.length <= 300 ? text : SERVICE_FAILED_MESSAGE;
-}
-
-/** A GET sent with fetch before a client could send it: a client's `get` takes its answer over. */
-export interface SentRequest {
-  readonly response: Promise<Response>;
-  /** Stops the request (when the client taking it over gives up). */
-  abort(): void;
-}
-
-/** Sends a GET at once with fetch and these headers. */
-export function sendNow(url: string, headers: Record<string, string>): SentRequest {
-  const controller = new AbortController();
-  const response = fetch(url, { headers, signal: controller.signal });
-  // Whoever takes it over sees its failure.
-  response.catch(() => {});
-  return { response, abort: () => controller.abort() };
 }
 
 /** The answer of a sent request, stopped with the taking client's signal. */

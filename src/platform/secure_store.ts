@@ -1,7 +1,7 @@
-import { WEB_SECURE_PREFIX } from "./secure_store_keys";
+import { readWeb, WEB_SECURE_PREFIX } from "./secure_store_keys";
 import { isNativePlatform, swappable } from "./swappable";
 
-export { ACCESS_TOKEN_KEY } from "./secure_store_keys";
+export { ACCESS_TOKEN_KEY, readSecureNow } from "./secure_store_keys";
 
 /** The encrypted key-value store (Android keystore on a device). */
 export interface SecureStoreApi {
@@ -25,8 +25,6 @@ const nativeSecureStore: SecureStoreApi = {
   },
 };
 
-const readWeb = (key: string) => window.localStorage.getItem(WEB_SECURE_PREFIX + key);
-
 /**
  * Browser fallback for development and tests: a browser has no place to keep a secret that the
  * page itself cannot read, so the token sits in localStorage under its own prefix.
@@ -42,19 +40,6 @@ const webSecureStore: SecureStoreApi = {
     window.localStorage.removeItem(WEB_SECURE_PREFIX + key);
   },
 };
-
-/**
- * The stored value, read at once where the store can answer at once (the browser's); undefined
- * where it answers only later (the device's) or cannot be read.
- */
-export function readSecureNow(key: string): string | null | undefined {
-  if (isNativePlatform()) return undefined;
-  try {
-    return readWeb(key);
-  } catch {
-    return undefined;
-  }
-}
 
 export const secureStore = swappable<SecureStoreApi>(() =>
   isNativePlatform() ? nativeSecureStore : webSecureStore,

@@ -60,15 +60,6 @@ export const HOME_FIRST_ASSETS: readonly ImageAsset[] = [
   "assets/images/placeholder.png",
 ];
 
-/** The pictures of the carousel's first view: film 0's backdrop and the posters of the cards in view. */
-export function heroFirstPictures(films: readonly Movie[]): string[] {
-  const n = films.length;
-  if (n === 0) return [];
-  const pictures = [getMoviePoster(films[0], "backdrop"), getMoviePoster(films[0], "poster")];
-  if (n > 1) pictures.push(getMoviePoster(films[n - 1], "poster"), getMoviePoster(films[1], "poster"));
-  return pictures;
-}
-
 /**
  * The pictures the carousel needs next while it advances from film `index`: the backdrops of
  * the next films and the posters of the cards that come in at the right.

@@ -1,5 +1,10 @@
 import type { ApiClient } from "../core/api_client";
 import type { HttpResponse } from "../core/http";
+import { type SentRequest, sendApiGetNow } from "../core/sent_request";
+import { SERVICE_FAILED_MESSAGE } from "../core/service_messages";
+import { getMoviePoster } from "../core/utils/poster";
+import { asList, asMap, Movie } from "../models/models";
+import { precacheImage } from "../widgets/picture_cache";
 
 const COLLECTIONS_PAGE_SIZE = 15;
 
@@ -17,15 +22,28 @@ const HOME_PATHS = [HOME_FEATURED_PATH, HOME_TOPICS_PATH, HOME_COLLECTIONS_PATH]
 const started = new WeakMap<ApiClient, Map<string, Promise<HttpResponse>>>();
 
 /**
- * Sends the home's first requests at once, while the app is still starting; the home's first load
- * takes them over instead of asking again. `token` is the stored access token when it could be
- * read at once (null: none), undefined when not.
+ * Sends the home's first requests with fetch at once, with the stored `token` (null: none), to the
+ * REST service at `host` + `apiBasePath`.
  */
-export function prefetchHomeContent(api: ApiClient, token?: string | null): void {
+export function sendHomeRequests(
+  host: string,
+  apiBasePath: string,
+  token: string | null,
+): Map<string, SentRequest> {
+  return new Map(
+    HOME_PATHS.map((path) => [path, sendApiGetNow(host, `${host}${apiBasePath}${path}`, token)]),
+  );
+}
+
+/**
+ * Starts the home's first requests, while the app is still starting; the home's first load takes
+ * them over instead of asking again. Those in `sent` already went out and are read from there.
+ */
+export function prefetchHomeContent(api: ApiClient, sent?: ReadonlyMap<string, SentRequest>): void {
   const requests = new Map<string, Promise<HttpResponse>>();
   for (const path of HOME_PATHS) {
-    // With the token already known the request leaves now, not after the client's promise steps.
-    const request = token === undefined ? api.get(path) : api.getNow(path, token);
+    const early = sent?.get(path);
+    const request = early ? api.getSent(path, early) : api.get(path);
     // Whoever takes the request over sees its failure.
     request.catch(() => {});
     requests.set(path, request);
@@ -54,4 +72,48 @@ export function whenStartedAnswers(api: ApiClient, path: string, use: (data: unk
       (r) => use(r.data),
       () => {},
     );
+}
+
+/** The list an answer holds; an answer without it is a failure, so that what is shown stays. */
+export function listOf(value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new Error(SERVICE_FAILED_MESSAGE);
+  return value;
+}
+
+/** The films of a featured answer. */
+export function readFeatured(data: unknown): Movie[] {
+  return asList(listOf(asMap(data).result), Movie.fromJson);
+}
+
+/** The pictures of the carousel's first view: film 0's backdrop and the posters of the cards in view. */
+export function heroFirstPictures(films: readonly Movie[]): string[] {
+  const n = films.length;
+  if (n === 0) return [];
+  const pictures = [getMoviePoster(films[0], "backdrop"), getMoviePoster(films[0], "poster")];
+  if (n > 1) pictures.push(getMoviePoster(films[n - 1], "poster"), getMoviePoster(films[1], "poster"));
+  return pictures;
+}
+
+/** Loads the carousel's first pictures of a featured answer, so that they come with the page. */
+export function precacheHeroFirstPictures(data: unknown): void {
+  let films: Movie[];
+  try {
+    films = readFeatured(data);
+  } catch {
+    return;
+  }
+  for (const url of heroFirstPictures(films)) precacheImage(url).catch(() => {});
+}
+
+/**
+ * Loads the carousel's first pictures as soon as the sent request for the featured films answers,
+ * from a copy of its answer: the client taking the request over reads the answer itself.
+ */
+export function precacheFromSentFeatured(sent: SentRequest): void {
+  sent.response
+    .then((r) => (r.ok ? r.clone().json() : undefined))
+    .then((data) => {
+      if (data !== undefined) precacheHeroFirstPictures(data);
+    })
+    .catch(() => {});
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import type { FaultSpec } from "../../service/faults";
 import type { ApiClient } from "../core/api_client";
+import type { HttpError } from "../core/http";
 import { appRouteObserver } from "../core/route_observer";
 import { HistoryEpisode, WatchHistory } from "../models/models";
 import { backButton, fakeBackButton } from "../platform/back_button";
@@ -16,12 +17,21 @@ import { screenPropsOf } from "../test/routes";
 import { standInService } from "../test/service";
 import { ValueNotifier } from "../toolkit/change_notifier";
 import type { NavigatorState } from "../toolkit/navigator";
-import { HOME_FEATURED_PATH, prefetchHomeContent, whenStartedAnswers } from "./home_prefetch";
+import {
+  HOME_FEATURED_PATH,
+  heroFirstPictures,
+  homeRequest,
+  precacheFromSentFeatured,
+  precacheHeroFirstPictures,
+  prefetchHomeContent,
+  readFeatured,
+  sendHomeRequests,
+  whenStartedAnswers,
+} from "./home_prefetch";
 import {
   _HomeScreenState,
   AUTOPLAY_PERIOD_MS,
   HomeScreen,
-  precacheHeroFirstPictures,
   REFRESH_FAILED,
   REMOVE_HISTORY_FAILED,
 } from "./home_screen";
@@ -59,11 +69,13 @@ interface Setup {
 async function setup({
   token = null as string | null,
   refresh = true,
-  prefetch = false,
+  prefetch = null as "client" | "fetch" | null,
 } = {}): Promise<Setup> {
   const { api } = sessionClient(service, token);
   const get = vi.spyOn(api, "get");
-  if (prefetch) prefetchHomeContent(api);
+  // "fetch": sent before the app's code, as the start's own script does.
+  if (prefetch === "client") prefetchHomeContent(api);
+  if (prefetch === "fetch") prefetchHomeContent(api, sendHomeRequests(service.url, "/api/v1", token));
   const del = vi.spyOn(api, "delete");
   const auth = new AuthController(api);
   const tab = new ValueNotifier(0);
@@ -165,20 +177,29 @@ describe("first load", () => {
   });
 
   test.each([
-    ["all answered", null],
-    ["the featured films failed", { path: "/movies/hot", status: 503 }],
+    ["all answered", null, "client"],
+    ["the featured films failed", { path: "/movies/hot", status: 503 }, "client"],
+    ["all answered, sent with fetch", null, "fetch"],
+    ["the featured films failed, sent with fetch", { path: "/movies/hot", status: 503 }, "fetch"],
   ] as const)(
     "requests sent before the page was built are taken over, not sent again: %s",
-    async (_, fault) => {
+    async (_, fault, prefetch) => {
       if (fault) service.faults.add(fault);
-      const s = await setup({ prefetch: true });
+      const fetched = vi.spyOn(globalThis, "fetch");
+      const s = await setup({ prefetch });
       await loaded(s);
-      expect(s.asked().sort()).toEqual([...HOME_REQUESTS].sort());
+      const homeFetches = fetched.mock.calls
+        .map(([input]) => new URL(input instanceof Request ? input.url : String(input)))
+        .map((u) => `${u.pathname.replace("/api/v1", "")}${u.search}`)
+        .filter((p) => (HOME_REQUESTS as readonly string[]).includes(p));
+      fetched.mockRestore();
+      expect(homeFetches.sort()).toEqual([...HOME_REQUESTS].sort());
+      expect(s.asked().sort()).toEqual(prefetch === "client" ? [...HOME_REQUESTS].sort() : []);
       expect(document.querySelector("[data-testid='hero-carousel']") === null).toBe(fault !== null);
       expect(s.state().collections).toHaveLength(15);
       // A refresh asks again.
       await act(() => s.state()._refresh());
-      expect(s.asked().filter((p) => p === HOME_REQUESTS[0])).toHaveLength(2);
+      expect(s.asked().filter((p) => p === HOME_REQUESTS[0])).toHaveLength(prefetch === "client" ? 2 : 1);
     },
   );
 
@@ -195,6 +216,40 @@ describe("first load", () => {
     // What the pictures are read from may be anything: nothing is thrown.
     for (const data of [featured.mock.calls[0][0], null, { result: 3 }, "x"])
       expect(() => precacheHeroFirstPictures(data)).not.toThrow();
+  });
+});
+
+describe("the carousel's first pictures from the start's own request", () => {
+  test.each([
+    ["answered", null],
+    ["refused", { path: "/movies/hot", status: 503 }],
+  ] as const)("featured films %s", async (_, fault) => {
+    if (fault) service.faults.add(fault);
+    const asked: string[] = [];
+    const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "src")!;
+    const spy = vi.spyOn(HTMLImageElement.prototype, "src", "set").mockImplementation(function (
+      this: HTMLImageElement,
+      value: string,
+    ) {
+      asked.push(value);
+      src.set?.call(this, value);
+    });
+    const sent = sendHomeRequests(service.url, "/api/v1", null);
+    precacheFromSentFeatured(sent.get(HOME_FEATURED_PATH)!);
+    const { api } = sessionClient(service);
+    prefetchHomeContent(api, sent);
+    const page = homeRequest(api, HOME_FEATURED_PATH);
+    if (fault) {
+      expect(await page.catch((e: unknown) => (e as HttpError).response?.status)).toBe(503);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(asked).toEqual([]);
+    } else {
+      // The page still reads the whole answer; the pictures came from a copy of it.
+      const films = readFeatured((await page).data);
+      expect(films.length).toBeGreaterThan(1);
+      await vi.waitFor(() => expect(asked).toEqual(heroFirstPictures(films)));
+    }
+    spy.mockRestore();
   });
 });
 

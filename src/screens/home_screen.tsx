@@ -1,7 +1,7 @@
 // The home tab: featured carousel, chips, topics, continue watching and the curated collections.
 import { useEffect } from "react";
 import { ApiClient } from "../core/api_client";
-import { SERVICE_FAILED_MESSAGE, serviceConfirms } from "../core/http";
+import { serviceConfirms } from "../core/http";
 import { PageRouteSubscription } from "../core/route_observer";
 import { stripHtmlTags } from "../core/utils/format";
 import {
@@ -9,7 +9,7 @@ import {
   asMap,
   Collection,
   Episode,
-  Movie,
+  type Movie,
   readWatchHistories,
   Topic,
   type WatchHistory,
@@ -37,7 +37,6 @@ import {
   HERO_VIEWPORT_FRACTION,
   heroBasePage,
   heroFilmIndex,
-  heroFirstPictures,
   heroNextPictures,
 } from "./home_hero";
 import {
@@ -46,6 +45,8 @@ import {
   HOME_TOPICS_PATH,
   homeCollectionsPath,
   homeRequest,
+  listOf,
+  readFeatured,
 } from "./home_prefetch";
 import styles from "./home_screen.module.css";
 import { type ScreenSize, ScrollController, SectionBuilder, useScreenSize } from "./home_scroll";
@@ -76,27 +77,6 @@ export const REFRESH_FAILED = "Không làm mới được trang chủ. Vui lòng
 export const REMOVE_HISTORY_FAILED = "Xóa lịch sử xem tiếp thất bại";
 /** Performance mark set at the first frame that shows the first load (read by the bench). */
 export const HOME_FIRST_LOAD_MARK = "lumivo:home-first-load";
-
-/** The list an answer holds; an answer without it is a failure, so that what is shown stays. */
-function listOf(value: unknown): unknown[] {
-  if (!Array.isArray(value)) throw new Error(SERVICE_FAILED_MESSAGE);
-  return value;
-}
-
-function readFeatured(data: unknown): Movie[] {
-  return asList(listOf(asMap(data).result), Movie.fromJson);
-}
-
-/** Loads the carousel's first pictures of a featured answer, so that they come with the page. */
-export function precacheHeroFirstPictures(data: unknown): void {
-  let films: Movie[];
-  try {
-    films = readFeatured(data);
-  } catch {
-    return;
-  }
-  for (const url of heroFirstPictures(films)) precacheImage(url).catch(() => {});
-}
 
 function readTopics(data: unknown): Topic[] {
   return asList(listOf(asMap(asMap(data).result).items), Topic.fromJson);

@@ -32,6 +32,16 @@ test("stop ends a running animation where it is and resolves it", async () => {
   expect(c.isAnimating).toBe(false);
 });
 
+test("an animation timed from its start gets there when due, whenever its first frame comes", async () => {
+  const c = new AnimationController({ duration: 1000, value: 1 });
+  const values: number[] = [];
+  c.addListener(() => values.push(c.value));
+  await c.animateTo(0, { startedAt: performance.now() - 990 });
+  expect(values.length).toBeLessThanOrEqual(2);
+  expect(values[0]).toBeLessThan(0.05);
+  expect(c.value).toBe(0);
+});
+
 test("with animations off every animation ends at once", async () => {
   setAnimationsEnabled(false);
   const c = new AnimationController({ duration: 400, value: 1 });

@@ -78,8 +78,15 @@ export class AnimationController extends ChangeNotifier {
     return this.animateTo(0, { duration: this.reverseDuration * this._value, curve });
   }
 
-  /** Runs to target; resolves when it gets there or is stopped. */
-  animateTo(target: number, options: { duration?: number; curve?: Curve } = {}): Promise<void> {
+  /**
+   * Runs to target; resolves when it gets there or is stopped. Its time counts from its first
+   * frame, or from `startedAt` (performance.now()'s clock): then a late first frame shortens what
+   * is seen of it, not when it ends.
+   */
+  animateTo(
+    target: number,
+    options: { duration?: number; curve?: Curve; startedAt?: number } = {},
+  ): Promise<void> {
     this.stop();
     const from = this._value;
     const duration = effectiveDuration(options.duration ?? this.duration);
@@ -92,8 +99,11 @@ export class AnimationController extends ChangeNotifier {
     }
     return new Promise<void>((resolve) => {
       this._finish = resolve;
-      let start: number | null = null;
-      const step = (now: number) => {
+      const startedAt = options.startedAt;
+      let start: number | null = startedAt ?? null;
+      const step = (frameTime: number) => {
+        // A given start is on performance.now()'s clock, which a frame's time need not be.
+        const now = startedAt === undefined ? frameTime : performance.now();
         start ??= now;
         const t = Math.min(1, (now - start) / duration);
         this._set(from + (target - from) * curve.transform(t));

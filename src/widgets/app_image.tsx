@@ -1,6 +1,9 @@
 import { type CSSProperties, createContext, useContext, useLayoutEffect, useRef, useState } from "react";
 import { assetImage, type ImageAsset } from "../assets/images";
 import styles from "./app_image.module.css";
+import { cacheKey, isCached, markLoaded, networkImageSource } from "./picture_cache";
+
+export { LOADED_PICTURES_LIMIT, networkImageSource, precacheImage } from "./picture_cache";
 
 export type BoxFit = "cover" | "contain" | "fill" | "none" | "scale-down";
 
@@ -31,48 +34,6 @@ export function decodeHint(logical: number | null | undefined, pixelRatio: numbe
   if (typeof logical !== "number" || !Number.isFinite(logical) || logical <= 0) return null;
   const ratio = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
   return Math.min(MAX_DECODE, Math.max(1, Math.round(logical * ratio)));
-}
-
-/** Only http(s) addresses are loaded; anything else shows the placeholder. */
-export function networkImageSource(url: string): string | null {
-  const trimmed = url.trim();
-  if (trimmed === "" || !/^https?:\/\//i.test(trimmed)) return null;
-  try {
-    return new URL(trimmed).href;
-  } catch {
-    return null;
-  }
-}
-
-// Pictures decoded lately, keyed by address and decode size: shown without a fade. Bounded, oldest
-// first out, since a long session sees thousands of addresses.
-const loaded = new Set<string>();
-export const LOADED_PICTURES_LIMIT = 500;
-function markLoaded(key: string): void {
-  loaded.delete(key);
-  loaded.add(key);
-  if (loaded.size > LOADED_PICTURES_LIMIT) loaded.delete(loaded.values().next().value as string);
-}
-const cacheKey = (src: string, w: number | null, h: number | null) => `${w ?? "-"}x${h ?? "-"} ${src}`;
-
-/** Loads a picture into the cache ahead of its first use. */
-export function precacheImage(url: string): Promise<void> {
-  const src = networkImageSource(url);
-  if (!src) return Promise.reject(new Error("Địa chỉ ảnh không hợp lệ"));
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.decoding = "async";
-    img.onload = () => {
-      markLoaded(cacheKey(src, null, null));
-      resolve();
-    };
-    img.onerror = () => reject(new Error("Không tải được ảnh"));
-    img.src = src;
-  });
-}
-
-function isCached(src: string, w: number | null, h: number | null): boolean {
-  return loaded.has(cacheKey(src, w, h)) || loaded.has(cacheKey(src, null, null));
 }
 
 function boxSide(value: number | null | undefined): string | number | undefined {
