@@ -1,5 +1,6 @@
 import { readdir, readFile, writeFile } from "node:fs/promises";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import react from "@vitejs/plugin-react";
@@ -67,7 +68,7 @@ function preconnectApiHost(): Plugin {
   };
 }
 
-const EARLY_ENTRY = "src/app/early_requests.ts";
+const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /**
  * The home's first requests leave from a small script of their own, run as soon as it arrives,
@@ -85,7 +86,7 @@ function earlyRequestsScript(): Plugin {
       order: "post",
       handler(_html, ctx) {
         const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === "chunk" && c.isEntry && c.facadeModuleId === resolve(EARLY_ENTRY),
+          (c) => c.type === "chunk" && c.isEntry && c.name === "early",
         );
         if (!chunk) return [];
         return [
@@ -112,7 +113,9 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     chunkSizeWarningLimit: 800,
-    rollupOptions: { input: { index: resolve("index.html"), early: resolve(EARLY_ENTRY) } },
+    rolldownOptions: {
+      input: { index: fromRoot("./index.html"), early: fromRoot("./src/app/early_requests.ts") },
+    },
   },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },

@@ -12,8 +12,7 @@ import { HOME_FEATURED_PATH, precacheFromSentFeatured, sendHomeRequests } from "
 export const earlyHomeRequests: ReadonlyMap<string, SentRequest> | undefined = (() => {
   const token = readSecureNow(ACCESS_TOKEN_KEY);
   if (token === undefined) return undefined;
-  const sent = sendHomeRequests(AppConfig.apiHost, AppConfig.apiBasePath, token);
-  const featured = sent.get(HOME_FEATURED_PATH);
-  if (featured) precacheFromSentFeatured(featured);
+  const sent = sendHomeRequests(AppConfig.apiBase, token);
+  void precacheFromSentFeatured(sent.get(HOME_FEATURED_PATH)!);
   return sent;
 })();

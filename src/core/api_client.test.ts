@@ -231,6 +231,22 @@ describe("HttpClient time-out", () => {
     expect(stopped).toBe(true);
   });
 
+  test("a request taken over counts its time from when it was sent", async () => {
+    const server = createServer(() => {});
+    await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+    const { port } = server.address() as AddressInfo;
+    const url = `http://127.0.0.1:${port}/slow`;
+    const sent = { ...sendNow(url, { Accept: "application/json" }), sentAt: performance.now() - 4_900 };
+    const client = new HttpClient({ timeoutMs: 5_000, accept: "application/json", body: "json" });
+    const started = performance.now();
+    const error = await client.get(url, undefined, sent).catch((e: unknown) => e);
+    const waited = performance.now() - started;
+    server.closeAllConnections();
+    server.close();
+    expect((error as HttpError).kind).toBe("timeout");
+    expect(waited).toBeLessThan(1_000);
+  });
+
   test.each([
     ["before the headers", false],
     ["while the body is read", true],

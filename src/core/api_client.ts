@@ -1,7 +1,7 @@
 import { ACCESS_TOKEN_KEY, type SecureStoreApi, secureStore } from "../platform/secure_store";
 import { AppConfig } from "./app_config";
 import { HttpClient, type HttpResponse, type Query } from "./http";
-import { API_ACCEPT, bearer, originOf, type SentRequest } from "./sent_request";
+import { API_ACCEPT, bearer, carriesToken, type SentRequest } from "./sent_request";
 
 export const API_CONNECT_TIMEOUT_MS = 20_000;
 export const API_RECEIVE_TIMEOUT_MS = 30_000;
@@ -58,7 +58,7 @@ export class ApiClient {
 
   private async attachToken(request: Request): Promise<void> {
     // The token goes only to the API host: a path that is a full address elsewhere gets none.
-    if (originOf(request.url) !== originOf(this.host)) return;
+    if (!carriesToken(request.url, this.host)) return;
     let token: string | null = null;
     try {
       token = await this.store.read(ACCESS_TOKEN_KEY);

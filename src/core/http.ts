@@ -152,10 +152,15 @@ export class HttpClient {
     const url = this.resolve(path, query);
     const abort = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, this.options.timeoutMs);
+    // A request sent earlier has had part of its time already.
+    const limit = this.options.timeoutMs - (sent ? performance.now() - sent.sentAt : 0);
+    const timer = setTimeout(
+      () => {
+        timedOut = true;
+        abort.abort();
+      },
+      Math.max(0, limit),
+    );
     try {
       let response: Response;
       let text: string;

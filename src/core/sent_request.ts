@@ -2,7 +2,7 @@
 export const API_ACCEPT = "application/json";
 export const bearer = (token: string) => `Bearer ${token}`;
 
-export function originOf(url: string): string | null {
+function originOf(url: string): string | null {
   try {
     return new URL(url).origin;
   } catch {
@@ -13,6 +13,8 @@ export function originOf(url: string): string | null {
 /** A GET sent with fetch before a client could send it: a client's `get` takes its answer over. */
 export interface SentRequest {
   readonly response: Promise<Response>;
+  /** When it went out (performance.now()): the taking client's time-out counts from then. */
+  readonly sentAt: number;
   /** Stops the request (when the client taking it over gives up). */
   abort(): void;
 }
@@ -20,10 +22,16 @@ export interface SentRequest {
 /** Sends a GET at once with fetch and these headers. */
 export function sendNow(url: string, headers: Record<string, string>): SentRequest {
   const controller = new AbortController();
+  const sentAt = performance.now();
   const response = fetch(url, { headers, signal: controller.signal });
   // Whoever takes it over sees its failure.
   response.catch(() => {});
-  return { response, abort: () => controller.abort() };
+  return { response, sentAt, abort: () => controller.abort() };
+}
+
+/** Whether a request to `url` carries the access token: only to the REST service at `host`. */
+export function carriesToken(url: string, host: string): boolean {
+  return originOf(url) === originOf(host);
 }
 
 /**
@@ -32,6 +40,6 @@ export function sendNow(url: string, headers: Record<string, string>): SentReque
  */
 export function sendApiGetNow(host: string, url: string, token: string | null): SentRequest {
   const headers: Record<string, string> = { Accept: API_ACCEPT };
-  if (token && originOf(url) === originOf(host)) headers.Authorization = bearer(token);
+  if (token && carriesToken(url, host)) headers.Authorization = bearer(token);
   return sendNow(url, headers);
 }

@@ -1,7 +1,7 @@
 import { readWeb, WEB_SECURE_PREFIX } from "./secure_store_keys";
 import { isNativePlatform, swappable } from "./swappable";
 
-export { ACCESS_TOKEN_KEY, readSecureNow } from "./secure_store_keys";
+export { ACCESS_TOKEN_KEY } from "./secure_store_keys";
 
 /** The encrypted key-value store (Android keystore on a device). */
 export interface SecureStoreApi {

@@ -23,16 +23,10 @@ const started = new WeakMap<ApiClient, Map<string, Promise<HttpResponse>>>();
 
 /**
  * Sends the home's first requests with fetch at once, with the stored `token` (null: none), to the
- * REST service at `host` + `apiBasePath`.
+ * REST service whose paths start at `apiBase`.
  */
-export function sendHomeRequests(
-  host: string,
-  apiBasePath: string,
-  token: string | null,
-): Map<string, SentRequest> {
-  return new Map(
-    HOME_PATHS.map((path) => [path, sendApiGetNow(host, `${host}${apiBasePath}${path}`, token)]),
-  );
+export function sendHomeRequests(apiBase: string, token: string | null): Map<string, SentRequest> {
+  return new Map(HOME_PATHS.map((path) => [path, sendApiGetNow(apiBase, `${apiBase}${path}`, token)]));
 }
 
 /**
@@ -109,8 +103,8 @@ export function precacheHeroFirstPictures(data: unknown): void {
  * Loads the carousel's first pictures as soon as the sent request for the featured films answers,
  * from a copy of its answer: the client taking the request over reads the answer itself.
  */
-export function precacheFromSentFeatured(sent: SentRequest): void {
-  sent.response
+export function precacheFromSentFeatured(sent: SentRequest): Promise<void> {
+  return sent.response
     .then((r) => (r.ok ? r.clone().json() : undefined))
     .then((data) => {
       if (data !== undefined) precacheHeroFirstPictures(data);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import type { FaultSpec } from "../../service/faults";
 import type { ApiClient } from "../core/api_client";
+import { AppConfig } from "../core/app_config";
 import type { HttpError } from "../core/http";
 import { appRouteObserver } from "../core/route_observer";
 import { HistoryEpisode, WatchHistory } from "../models/models";
@@ -75,7 +76,8 @@ async function setup({
   const get = vi.spyOn(api, "get");
   // "fetch": sent before the app's code, as the start's own script does.
   if (prefetch === "client") prefetchHomeContent(api);
-  if (prefetch === "fetch") prefetchHomeContent(api, sendHomeRequests(service.url, "/api/v1", token));
+  if (prefetch === "fetch")
+    prefetchHomeContent(api, sendHomeRequests(`${service.url}${AppConfig.apiBasePath}`, token));
   const del = vi.spyOn(api, "delete");
   const auth = new AuthController(api);
   const tab = new ValueNotifier(0);
@@ -234,22 +236,25 @@ describe("the carousel's first pictures from the start's own request", () => {
       asked.push(value);
       src.set?.call(this, value);
     });
-    const sent = sendHomeRequests(service.url, "/api/v1", null);
-    precacheFromSentFeatured(sent.get(HOME_FEATURED_PATH)!);
-    const { api } = sessionClient(service);
-    prefetchHomeContent(api, sent);
-    const page = homeRequest(api, HOME_FEATURED_PATH);
-    if (fault) {
-      expect(await page.catch((e: unknown) => (e as HttpError).response?.status)).toBe(503);
-      await new Promise((r) => setTimeout(r, 50));
-      expect(asked).toEqual([]);
-    } else {
-      // The page still reads the whole answer; the pictures came from a copy of it.
-      const films = readFeatured((await page).data);
-      expect(films.length).toBeGreaterThan(1);
-      await vi.waitFor(() => expect(asked).toEqual(heroFirstPictures(films)));
+    try {
+      const sent = sendHomeRequests(`${service.url}${AppConfig.apiBasePath}`, null);
+      const precached = precacheFromSentFeatured(sent.get(HOME_FEATURED_PATH)!);
+      const { api } = sessionClient(service);
+      prefetchHomeContent(api, sent);
+      const page = homeRequest(api, HOME_FEATURED_PATH);
+      await precached;
+      if (fault) {
+        expect(await page.catch((e: unknown) => (e as HttpError).response?.status)).toBe(503);
+        expect(asked).toEqual([]);
+      } else {
+        // The page still reads the whole answer; the pictures came from a copy of it.
+        const films = readFeatured((await page).data);
+        expect(films.length).toBeGreaterThan(1);
+        expect(asked).toEqual(heroFirstPictures(films));
+      }
+    } finally {
+      spy.mockRestore();
     }
-    spy.mockRestore();
   });
 });
 
