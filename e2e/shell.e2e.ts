@@ -253,32 +253,33 @@ test("at start only the home: hidden tabs fetch no code and send no request unti
   await page.context().close();
 });
 
-test("signed in, the catalogue requests go out beside the profile, not after it", async () => {
+/** Opens the app signed in, with the requests to `held` kept back until `release` is called. */
+async function openHolding(held: string | RegExp, waitUntil?: "load" | "commit") {
   const token = await signIn();
   let release: () => void = () => {};
-  const held = new Promise<void>((ok) => {
+  const holding = new Promise<void>((ok) => {
     release = ok;
   });
   let sent: ReturnType<typeof recordRequests> = [];
   const page = await openApp(browser, {
     token,
+    waitUntil,
     beforeOpen: async (p) => {
       sent = recordRequests(p);
-      await p.route("**/api/v1/users/profile", async (route) => {
-        await held;
+      await p.route(held, async (route) => {
+        await holding;
         await route.continue();
       });
     },
   });
-  await expect
-    .poll(
-      () =>
-        sent.filter((r) => /\/api\/v1\/(movies\/hot|topics\/homepageTopics|lists\/homepageLists)/.test(r.url))
-          .length,
-    )
-    .toBe(3);
-  const catalogue = sent.filter((r) => /\/api\/v1\/(movies\/hot|topics|lists)/.test(r.url));
-  expect(catalogue.map((r) => r.auth)).toEqual([`Bearer ${token}`, `Bearer ${token}`, `Bearer ${token}`]);
+  return { token, page, sent, release };
+}
+
+test("signed in, the catalogue requests go out beside the profile, not after it", async () => {
+  const { token, page, sent, release } = await openHolding("**/api/v1/users/profile");
+  const catalogue = () => sent.filter((r) => HOME_API.test(r.url));
+  await expect.poll(() => catalogue().length).toBe(3);
+  expect(catalogue().map((r) => r.auth)).toEqual([`Bearer ${token}`, `Bearer ${token}`, `Bearer ${token}`]);
   expect(sent.some((r) => r.url.includes("/histories"))).toBe(false);
   // The splash waits for the whole first load, the history with it.
   expect(await page.$("[data-testid='shell-splash']")).not.toBeNull();
@@ -289,23 +290,7 @@ test("signed in, the catalogue requests go out beside the profile, not after it"
 });
 
 test("the home's requests and its carousel's first pictures leave while the app's entry is still loading", async () => {
-  const token = await signIn();
-  let release: () => void = () => {};
-  const held = new Promise<void>((ok) => {
-    release = ok;
-  });
-  let sent: ReturnType<typeof recordRequests> = [];
-  const page = await openApp(browser, {
-    token,
-    waitUntil: "commit",
-    beforeOpen: async (p) => {
-      sent = recordRequests(p);
-      await p.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
-    },
-  });
+  const { token, page, sent, release } = await openHolding(/\/assets\/index-[^/]+\.js$/, "commit");
   const catalogue = () => sent.filter((r) => HOME_API.test(r.url));
   await expect.poll(() => catalogue().length).toBe(3);
   expect(catalogue().map((r) => r.auth)).toEqual([`Bearer ${token}`, `Bearer ${token}`, `Bearer ${token}`]);
