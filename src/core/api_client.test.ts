@@ -221,7 +221,7 @@ describe("HttpClient time-out", () => {
     const sent = sendNow(url, { Accept: "application/json" });
     const client = new HttpClient({ timeoutMs: 150, accept: "application/json", body: "json" });
     const error = await client.get(url, undefined, sent).catch((e: unknown) => e);
-    const stopped = await sent.response.then(
+    const stopped = await sent.answer.then(
       () => false,
       (e: unknown) => (e as Error).name === "AbortError",
     );

@@ -1,5 +1,5 @@
 import ky, { HTTPError, type KyInstance } from "ky";
-import type { SentRequest } from "./sent_request";
+import type { SentAnswer, SentRequest } from "./sent_request";
 import { NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE, TIMED_OUT_MESSAGE } from "./service_messages";
 
 /** An answer of 200 to 299, its body decoded. */
@@ -89,32 +89,32 @@ function statusMessage(data: unknown): string {
 }
 
 /** The answer of a sent request, stopped with the taking client's signal. */
-function takeOver(sent: SentRequest, signal: AbortSignal): Promise<Response> {
+function takeOver(sent: SentRequest, signal: AbortSignal): Promise<SentAnswer> {
   if (signal.aborted) sent.abort();
   else signal.addEventListener("abort", () => sent.abort(), { once: true });
-  return sent.response;
+  return sent.answer;
+}
+
+/** A status outside 200 to 299, with whatever the service said. */
+function statusError(status: number, headers: Headers, body: string): HttpError {
+  const decoded = decodeLoosely(body, headers.get("content-type"));
+  return new HttpError("status", statusMessage(decoded), { status, data: decoded });
 }
 
 export class HttpClient {
   private readonly options: HttpClientOptions;
   private readonly ky: KyInstance;
-  private readonly sentKy: KyInstance;
 
   constructor(options: HttpClientOptions) {
     this.options = options;
     const hook = options.beforeRequest;
-    const common = {
+    this.ky = ky.create({
       retry: 0,
       timeout: false,
       throwHttpErrors: true,
       headers: { Accept: options.accept },
-    } as const;
-    this.ky = ky.create({
-      ...common,
       hooks: hook ? { beforeRequest: [async (request) => void (await hook(request))] } : {},
     });
-    // A request already sent went out with its headers: nothing is added to it.
-    this.sentKy = ky.create(common);
   }
 
   /** The full address of a path, as the request will go. */
@@ -162,42 +162,43 @@ export class HttpClient {
       Math.max(0, limit),
     );
     try {
-      let response: Response;
-      let text: string;
+      let answer: SentAnswer;
       try {
-        response = await (sent ? this.sentKy : this.ky)(url, {
-          method,
-          signal: abort.signal,
-          ...(data === undefined ? {} : { json: data }),
-          ...(sent ? { fetch: () => takeOver(sent, abort.signal) } : {}),
-        });
-        text = await response.text();
+        if (sent) {
+          answer = await takeOver(sent, abort.signal);
+        } else {
+          const response = await this.ky(url, {
+            method,
+            signal: abort.signal,
+            ...(data === undefined ? {} : { json: data }),
+          });
+          answer = { status: response.status, headers: response.headers, body: await response.text() };
+        }
       } catch (error) {
         if (error instanceof HTTPError) {
           const body = await error.response.text().catch(() => "");
-          const decoded = decodeLoosely(body, error.response.headers.get("content-type"));
-          throw new HttpError("status", statusMessage(decoded), {
-            status: error.response.status,
-            data: decoded,
-          });
+          throw statusError(error.response.status, error.response.headers, body);
         }
         if (timedOut) throw new HttpError("timeout", TIMED_OUT_MESSAGE);
         throw new HttpError("network", NETWORK_FAILED_MESSAGE);
       }
-      return { data: this.decode(response, text) as T, status: response.status, headers: response.headers };
+      const { status, headers, body } = answer;
+      // A request sent earlier comes with any status.
+      if (status < 200 || status > 299) throw statusError(status, headers, body);
+      return { data: this.decode(status, headers, body) as T, status, headers };
     } finally {
       clearTimeout(timer);
     }
   }
 
-  private decode(response: Response, text: string): unknown {
+  private decode(status: number, headers: Headers, text: string): unknown {
     if (this.options.body === "text") return text;
-    const type = response.headers.get("content-type");
-    if (response.status === 204 || response.status === 205) return null;
+    const type = headers.get("content-type");
+    if (status === 204 || status === 205) return null;
     if (text.trim() === "" || isJsonType(type)) {
       const parsed = parseJson(text);
       if (!parsed.ok) {
-        throw new HttpError("parse", SERVICE_FAILED_MESSAGE, { status: response.status, data: text });
+        throw new HttpError("parse", SERVICE_FAILED_MESSAGE, { status, data: text });
       }
       return parsed.value;
     }

@@ -10,23 +10,35 @@ function originOf(url: string): string | null {
   }
 }
 
+/** An answer read whole: a page's thread reads a body in steps that come late while the app's code starts. */
+export interface SentAnswer {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: string;
+}
+
 /** A GET sent with fetch before a client could send it: a client's `get` takes its answer over. */
 export interface SentRequest {
-  readonly response: Promise<Response>;
+  /** The answer, its body read as it arrived. */
+  readonly answer: Promise<SentAnswer>;
   /** When it went out (performance.now()): the taking client's time-out counts from then. */
   readonly sentAt: number;
   /** Stops the request (when the client taking it over gives up). */
   abort(): void;
 }
 
-/** Sends a GET at once with fetch and these headers. */
+/** Sends a GET at once with fetch and these headers, and reads its answer as it arrives. */
 export function sendNow(url: string, headers: Record<string, string>): SentRequest {
   const controller = new AbortController();
   const sentAt = performance.now();
-  const response = fetch(url, { headers, signal: controller.signal });
+  const answer = fetch(url, { headers, signal: controller.signal }).then(async (r) => ({
+    status: r.status,
+    headers: r.headers,
+    body: await r.text(),
+  }));
   // Whoever takes it over sees its failure.
-  response.catch(() => {});
-  return { response, sentAt, abort: () => controller.abort() };
+  answer.catch(() => {});
+  return { answer, sentAt, abort: () => controller.abort() };
 }
 
 /** Whether a request to `url` carries the access token: only to the REST service at `host`. */

@@ -100,14 +100,13 @@ export function precacheHeroFirstPictures(data: unknown): void {
 }
 
 /**
- * Loads the carousel's first pictures as soon as the sent request for the featured films answers,
- * from a copy of its answer: the client taking the request over reads the answer itself.
+ * Loads the carousel's first pictures as soon as the sent request for the featured films answers;
+ * the client taking the request over reads the answer on its own.
  */
 export function precacheFromSentFeatured(sent: SentRequest): Promise<void> {
-  return sent.response
-    .then((r) => (r.ok ? r.clone().json() : undefined))
-    .then((data) => {
-      if (data !== undefined) precacheHeroFirstPictures(data);
+  return sent.answer
+    .then((a) => {
+      if (a.status >= 200 && a.status <= 299) precacheHeroFirstPictures(JSON.parse(a.body));
     })
     .catch(() => {});
 }

@@ -247,7 +247,7 @@ describe("the carousel's first pictures from the start's own request", () => {
         expect(await page.catch((e: unknown) => (e as HttpError).response?.status)).toBe(503);
         expect(asked).toEqual([]);
       } else {
-        // The page still reads the whole answer; the pictures came from a copy of it.
+        // The pictures were asked for from the answer, and the page still reads it whole.
         const films = readFeatured((await page).data);
         expect(films.length).toBeGreaterThan(1);
         expect(asked).toEqual(heroFirstPictures(films));
