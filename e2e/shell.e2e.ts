@@ -277,29 +277,37 @@ async function openHolding(held: string | RegExp, waitUntil?: "load" | "commit")
 
 test("signed in, the catalogue requests go out beside the profile, not after it", async () => {
   const { token, page, sent, release } = await openHolding("**/api/v1/users/profile");
-  const catalogue = () => sent.filter((r) => HOME_API.test(r.url));
-  await expect.poll(() => catalogue().length).toBe(3);
-  expect(catalogue().map((r) => r.auth)).toEqual([`Bearer ${token}`, `Bearer ${token}`, `Bearer ${token}`]);
-  expect(sent.some((r) => r.url.includes("/histories"))).toBe(false);
-  // The splash waits for the whole first load, the history with it.
-  expect(await page.$("[data-testid='shell-splash']")).not.toBeNull();
-  release();
-  await homeReady(page);
-  await page.waitForSelector("[data-testid='home-history']");
-  await page.context().close();
+  try {
+    const catalogue = () => sent.filter((r) => HOME_API.test(r.url));
+    await expect.poll(() => catalogue().length).toBe(3);
+    expect(catalogue().map((r) => r.auth)).toEqual([`Bearer ${token}`, `Bearer ${token}`, `Bearer ${token}`]);
+    expect(sent.some((r) => r.url.includes("/histories"))).toBe(false);
+    // The splash waits for the whole first load, the history with it.
+    expect(await page.$("[data-testid='shell-splash']")).not.toBeNull();
+    release();
+    await homeReady(page);
+    await page.waitForSelector("[data-testid='home-history']");
+  } finally {
+    release();
+    await page.context().close();
+  }
 });
 
 test("the home's requests and its carousel's first pictures leave while the app's entry is still loading", async () => {
   const { token, page, sent, release } = await openHolding(/\/assets\/index-[^/]+\.js$/, "commit");
-  const catalogue = () => sent.filter((r) => HOME_API.test(r.url));
-  await expect.poll(() => catalogue().length).toBe(3);
-  expect(catalogue().map((r) => r.auth)).toEqual([`Bearer ${token}`, `Bearer ${token}`, `Bearer ${token}`]);
-  await expect.poll(() => sent.filter((r) => r.url.includes("/media/img/backdrop/")).length).toBe(1);
-  release();
-  await homeReady(page);
-  // The page took the requests over instead of asking again.
-  expect(catalogue()).toHaveLength(3);
-  await page.context().close();
+  try {
+    const catalogue = () => sent.filter((r) => HOME_API.test(r.url));
+    await expect.poll(() => catalogue().length).toBe(3);
+    expect(catalogue().map((r) => r.auth)).toEqual([`Bearer ${token}`, `Bearer ${token}`, `Bearer ${token}`]);
+    await expect.poll(() => sent.filter((r) => r.url.includes("/media/img/backdrop/")).length).toBe(1);
+    release();
+    await homeReady(page);
+    // The page took the requests over instead of asking again.
+    expect(catalogue()).toHaveLength(3);
+  } finally {
+    release();
+    await page.context().close();
+  }
 });
 
 test("index.html opens the connections to the API host early", async () => {

@@ -98,6 +98,20 @@ describe("pictures and site pages", () => {
     expect(res.headers.get("content-type")).toBe("image/webp");
   });
 
+  it("draws a picture from its record as it is now: renamed, a new picture; gone, none", async () => {
+    const user = await s.createUser({ name: "Trước" });
+    const id = Number(asMap(user.user).id);
+    const address = `${s.url}/media/img/user/${id}.webp`;
+    const before = Buffer.from(await (await fetch(address)).arrayBuffer());
+    const record = s.store.users.get(id);
+    if (!record) throw new Error("no user");
+    record.name = "Sau";
+    const after = Buffer.from(await (await fetch(address)).arrayBuffer());
+    expect(after.equals(before)).toBe(false);
+    s.store.users.delete(id);
+    expect((await fetch(address)).status).toBe(404);
+  });
+
   it("serves the web site pages the app opens", async () => {
     for (const path of ["/", `/phim/${s.facts.longSeriesSlug}`, "/zelo"]) {
       const res = await api.get(path);

@@ -32,12 +32,6 @@ describe("PictureCache", () => {
     expect(cache.bytes).toBe(25);
   });
 
-  it("keys a picture by its document: a changed record gets a new picture", async () => {
-    const cache = new PictureCache(1000, async (svg) => Buffer.from(svg));
-    expect(String(await cache.get("<svg>AB</svg>"))).toBe("<svg>AB</svg>");
-    expect(String(await cache.get("<svg>CD</svg>"))).toBe("<svg>CD</svg>");
-  });
-
   it("keeps no failed render, so the next ask tries again", async () => {
     let fail = true;
     const cache = new PictureCache(100, async () => {

@@ -22,7 +22,8 @@ const PICTURE_CACHE_BYTES = 64 * 1024 * 1024;
 
 /**
  * WebP renders of SVG documents, keyed by the document itself, so that a picture never outlives
- * what it shows (a record changed or gone); least recently used out first past the byte bound.
+ * what it shows (a record changed or gone); least recently used out first past the byte bound,
+ * which counts the pictures' bytes (the documents that key them are small beside them).
  */
 export class PictureCache {
   private readonly _done = new Map<string, Buffer>();
@@ -44,29 +45,28 @@ export class PictureCache {
 
   /** The render of `svg`, made the first time (one render for concurrent asks). */
   get(svg: string): Promise<Buffer> {
-    const key = svg;
-    const hit = this._done.get(key);
+    const hit = this._done.get(svg);
     if (hit) {
-      this._done.delete(key);
-      this._done.set(key, hit);
+      this._done.delete(svg);
+      this._done.set(svg, hit);
       return Promise.resolve(hit);
     }
-    const pending = this._pending.get(key);
+    const pending = this._pending.get(svg);
     if (pending) return pending;
     const job = Promise.resolve()
       .then(() => this._render(svg))
       .then(
         (picture) => {
-          this._pending.delete(key);
-          this._store(key, picture);
+          this._pending.delete(svg);
+          this._store(svg, picture);
           return picture;
         },
         (error: unknown) => {
-          this._pending.delete(key);
+          this._pending.delete(svg);
           throw error;
         },
       );
-    this._pending.set(key, job);
+    this._pending.set(svg, job);
     return job;
   }
 

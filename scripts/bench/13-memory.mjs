@@ -114,7 +114,7 @@ async function memoryRun(ctx, name) {
 const growth = (now, base) => ((now - base) / base) * 100;
 const pct = (x) => `${x >= 0 ? "+" : ""}${x.toFixed(1)} %`;
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-const spreadPct = (xs) => spread(xs, pct);
+const signedKb = (x) => `${Math.round(x) >= 0 ? "+" : ""}${Math.round(x)} kB`;
 
 export default async function memory(ctx) {
   if (!ctx.chrome) return [{ name: "memory after pages", value: "skipped", detail: "no Chromium" }];
@@ -142,17 +142,17 @@ export default async function memory(ctx) {
       {
         name: `heap after ${label}`,
         value: pct(stats(heap).median),
-        detail: `${RUNS} runs median (min – max) ${spreadPct(heap)}; last run ${mb(last.base.heap)} → ${mb(last[step].heap)} after forced GC, DOM nodes ${last.base.nodes} → ${last[step].nodes}, listeners ${last.base.listeners} → ${last[step].listeners}${leftover}; ${goal}${met ? " (met)" : " (NOT met)"}`,
+        detail: `${RUNS} runs median (min – max) ${spread(heap, pct)}; last run ${mb(last.base.heap)} → ${mb(last[step].heap)} after forced GC, DOM nodes ${last.base.nodes} → ${last[step].nodes}, listeners ${last.base.listeners} → ${last[step].listeners}${leftover}; ${goal}${met ? " (met)" : " (NOT met)"}`,
       },
       {
         name: `  of it, compiled code`,
-        value: `${Math.round(stats(code).median) >= 0 ? "+" : ""}${Math.round(stats(code).median)} kB`,
+        value: signedKb(stats(code).median),
         detail: `bytecode, compiled code and feedback V8 adds as the same code warms up, min/median/max ${minMedianMax(code)} kB`,
       },
       {
         name: `  JS objects without it`,
         value: pct(stats(objects).median),
-        detail: `the rest of the JS heap in a snapshot, ${spreadPct(objects)}`,
+        detail: `the rest of the JS heap in a snapshot, ${spread(objects, pct)}`,
       },
     );
   }

@@ -16,6 +16,7 @@ import { AuthController } from "../state/auth_controller";
 import { UpdateController } from "../state/update_controller";
 import { AnimationController } from "../toolkit/animation_controller";
 import { ValueNotifier } from "../toolkit/change_notifier";
+import { Curves } from "../toolkit/curves";
 import { retryableLazy } from "../toolkit/error_boundary";
 import { Icon } from "../toolkit/icon";
 import { holdIdleWork, whenIdle } from "../toolkit/idle";
@@ -151,7 +152,7 @@ export class _AppShellState extends State<{}> {
     if (this._homeLoadReported) return;
     this._homeLoadReported = true;
     // The fade is timed from the home's report: the home's first draw does not put off its end.
-    await this._splashFadeController.animateTo(0, { startedAt: performance.now() });
+    await this._splashFadeController.reverse(Curves.linear, { fromCall: true });
     if (!this.mounted) return;
     this.setState(() => {
       this.showSplash = false;

@@ -182,7 +182,7 @@ describe("ApiClient", () => {
     const client = new ApiClient(api.url, fakeSecureStore({ access_token: "later" }));
     const before = api.seen.length;
     const sent = sendApiGetNow(api.url, `${api.url}/api/v1/movies/hot?limit=15`, token);
-    const got = await client.getSent<{ path: string }>("/movies/hot?limit=15", sent);
+    const got = await client.getSent<{ path: string }>(sent);
     expect(got.data.path).toBe("/api/v1/movies/hot?limit=15");
     expect(api.seen.length).toBe(before + 1);
     expect(last()).toMatchObject({ method: "GET", authorization: expected, accept: "application/json" });
@@ -190,7 +190,7 @@ describe("ApiClient", () => {
 
   test("a GET sent at once carries no token to another host", async () => {
     const client = new ApiClient(api.url, fakeSecureStore());
-    await client.getSent(`${other.url}/steal`, sendApiGetNow(api.url, `${other.url}/steal`, "secret"));
+    await client.getSent(sendApiGetNow(api.url, `${other.url}/steal`, "secret"));
     expect(other.seen.at(-1)?.authorization).toBeNull();
   });
 
@@ -199,9 +199,7 @@ describe("ApiClient", () => {
     ["/malformed", "parse"],
   ])("a GET sent at once on %s fails as get would (%s)", async (path, kind) => {
     const sent = sendApiGetNow(api.url, `${api.url}/api/v1${path}`, null);
-    const error = await new ApiClient(api.url, fakeSecureStore())
-      .getSent(path, sent)
-      .catch((e: unknown) => e);
+    const error = await new ApiClient(api.url, fakeSecureStore()).getSent(sent).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).kind).toBe(kind);
   });
@@ -212,57 +210,56 @@ describe("ApiClient", () => {
   });
 });
 
-describe("HttpClient time-out", () => {
-  test("a request sent at once and taken over times out, and is stopped", async () => {
-    const server = createServer(() => {});
-    await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-    const { port } = server.address() as AddressInfo;
-    const url = `http://127.0.0.1:${port}/slow`;
-    const sent = sendNow(url, { Accept: "application/json" });
-    const client = new HttpClient({ timeoutMs: 150, accept: "application/json", body: "json" });
-    const error = await client.get(url, undefined, sent).catch((e: unknown) => e);
-    const stopped = await sent.answer.then(
-      () => false,
-      (e: unknown) => (e as Error).name === "AbortError",
-    );
+/** Runs `use` against a local server that answers with `answer` (by default never), closed after. */
+async function withStalledServer(
+  use: (url: string) => Promise<void>,
+  answer: (res: import("node:http").ServerResponse) => void = () => {},
+): Promise<void> {
+  const server = createServer((_req, res) => answer(res));
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const { port } = server.address() as AddressInfo;
+  try {
+    await use(`http://127.0.0.1:${port}/slow`);
+  } finally {
     server.closeAllConnections();
     server.close();
-    expect((error as HttpError).kind).toBe("timeout");
-    expect(stopped).toBe(true);
-  });
+  }
+}
 
-  test("a request taken over counts its time from when it was sent", async () => {
-    const server = createServer(() => {});
-    await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-    const { port } = server.address() as AddressInfo;
-    const url = `http://127.0.0.1:${port}/slow`;
-    const sent = { ...sendNow(url, { Accept: "application/json" }), sentAt: performance.now() - 4_900 };
-    const client = new HttpClient({ timeoutMs: 5_000, accept: "application/json", body: "json" });
-    const started = performance.now();
-    const error = await client.get(url, undefined, sent).catch((e: unknown) => e);
-    const waited = performance.now() - started;
-    server.closeAllConnections();
-    server.close();
-    expect((error as HttpError).kind).toBe("timeout");
-    expect(waited).toBeLessThan(1_000);
-  });
+describe("HttpClient time-out", () => {
+  test("a request taken over times out counting from when it was sent, and is stopped", async () => {
+    await withStalledServer(async (url) => {
+      // Sent 4.9 s of its 5 s ago: the time-out comes at once, not 5 s from the takeover.
+      const sent = { ...sendNow(url, { Accept: "application/json" }), sentAt: performance.now() - 4_900 };
+      const client = new HttpClient({ timeoutMs: 5_000, accept: "application/json", body: "json" });
+      const started = performance.now();
+      const error = await client.take(sent).catch((e: unknown) => e);
+      expect(performance.now() - started).toBeLessThan(1_000);
+      expect((error as HttpError).kind).toBe("timeout");
+      const stopped = await sent.answer.then(
+        () => false,
+        (e: unknown) => (e as Error).name === "AbortError",
+      );
+      expect(stopped).toBe(true);
+    });
+  }, 10_000);
 
   test.each([
     ["before the headers", false],
     ["while the body is read", true],
   ])("an answer stalled %s fails as a time-out", async (_name, headersFirst) => {
-    const server = createServer((_req, res) => {
-      if (headersFirst) {
-        res.writeHead(200, { "content-type": "application/json" });
-        res.write('{"data": ');
-      }
-    });
-    await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-    const { port } = server.address() as AddressInfo;
-    const client = new HttpClient({ timeoutMs: 150, accept: "application/json", body: "json" });
-    const error = await client.get(`http://127.0.0.1:${port}/slow`).catch((e: unknown) => e);
-    server.closeAllConnections();
-    server.close();
-    expect((error as HttpError).kind).toBe("timeout");
+    await withStalledServer(
+      async (url) => {
+        const client = new HttpClient({ timeoutMs: 150, accept: "application/json", body: "json" });
+        const error = await client.get(url).catch((e: unknown) => e);
+        expect((error as HttpError).kind).toBe("timeout");
+      },
+      (res) => {
+        if (headersFirst) {
+          res.writeHead(200, { "content-type": "application/json" });
+          res.write('{"data": ');
+        }
+      },
+    );
   });
 });

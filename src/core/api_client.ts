@@ -35,8 +35,8 @@ export class ApiClient {
   }
 
   /** `get` of a request already sent (`sendApiGetNow`): its answer is read as `get` reads its own. */
-  getSent<T = unknown>(path: string, sent: SentRequest): Promise<HttpResponse<T>> {
-    return this.api.get<T>(path, undefined, sent);
+  getSent<T = unknown>(sent: SentRequest): Promise<HttpResponse<T>> {
+    return this.api.take<T>(sent);
   }
 
   post<T = unknown>(path: string, data?: Record<string, unknown> | unknown[]): Promise<HttpResponse<T>> {

@@ -125,9 +125,14 @@ export class HttpClient {
     return url.href;
   }
 
-  /** With `sent`, the answer is that request's, read as this client reads its own. */
-  get<T = unknown>(path: string, query?: Query, sent?: SentRequest): Promise<HttpResponse<T>> {
-    return this.send<T>("get", path, query, undefined, sent);
+  get<T = unknown>(path: string, query?: Query): Promise<HttpResponse<T>> {
+    return this.send<T>("get", path, query, undefined);
+  }
+
+  /** The answer of a request already sent, read as this client reads its own. */
+  take<T = unknown>(sent: SentRequest): Promise<HttpResponse<T>> {
+    // It has had part of its time already.
+    return this.read<T>((signal) => takeOver(sent, signal), performance.now() - sent.sentAt);
   }
 
   post<T = unknown>(path: string, data?: unknown): Promise<HttpResponse<T>> {
@@ -147,33 +152,32 @@ export class HttpClient {
     path: string,
     query: Query | undefined,
     data: unknown,
-    sent?: SentRequest,
   ): Promise<HttpResponse<T>> {
     const url = this.resolve(path, query);
+    return this.read<T>(async (signal) => {
+      const response = await this.ky(url, { method, signal, ...(data === undefined ? {} : { json: data }) });
+      return { status: response.status, headers: response.headers, body: await response.text() };
+    });
+  }
+
+  /** Reads the answer `ask` gets, within the time-out less `spentMs`. */
+  private async read<T>(
+    ask: (signal: AbortSignal) => Promise<SentAnswer>,
+    spentMs = 0,
+  ): Promise<HttpResponse<T>> {
     const abort = new AbortController();
     let timedOut = false;
-    // A request sent earlier has had part of its time already.
-    const limit = this.options.timeoutMs - (sent ? performance.now() - sent.sentAt : 0);
     const timer = setTimeout(
       () => {
         timedOut = true;
         abort.abort();
       },
-      Math.max(0, limit),
+      Math.max(0, this.options.timeoutMs - spentMs),
     );
     try {
       let answer: SentAnswer;
       try {
-        if (sent) {
-          answer = await takeOver(sent, abort.signal);
-        } else {
-          const response = await this.ky(url, {
-            method,
-            signal: abort.signal,
-            ...(data === undefined ? {} : { json: data }),
-          });
-          answer = { status: response.status, headers: response.headers, body: await response.text() };
-        }
+        answer = await ask(abort.signal);
       } catch (error) {
         if (error instanceof HTTPError) {
           const body = await error.response.text().catch(() => "");

@@ -26,8 +26,8 @@ import { SettingsController } from "../state/settings_controller";
 import { usePopGuard } from "../toolkit/navigator";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, type TimerHandle, useStateObject } from "../toolkit/state";
-import { precacheImage } from "../widgets/app_image";
 import { DonutLoader } from "../widgets/donut_loader";
+import { precacheImage } from "../widgets/picture_cache";
 import {
   PlayerSettingsPanel,
   PlayerSubtitlePanel,

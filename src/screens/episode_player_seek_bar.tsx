@@ -6,7 +6,7 @@ import { type SheetSize, spriteSheetSize, type ThumbnailSprite } from "../core/t
 import { formatDurationSeconds } from "../core/utils";
 import { toLayoutPoint } from "../platform/orientation";
 import { useVideoValue, type VideoPlayerController } from "../platform/video_player";
-import { networkImageSource } from "../widgets/app_image";
+import { networkImageSource } from "../widgets/picture_cache";
 import styles from "./episode_player_screen.module.css";
 
 const DRAG_SLOP = 6;

@@ -322,21 +322,18 @@ describe("horizontal rail", () => {
     const items = () => rail.querySelectorAll("[data-item]").length;
     expect(items()).toBe(6);
     expect((rail.lastElementChild as HTMLElement).style.width).toBe("648px");
-    Object.defineProperty(rail, "scrollLeft", { configurable: true, value: 500 });
-    act(() => {
-      fireEvent.scroll(rail);
-    });
-    expect(items()).toBe(11);
-    Object.defineProperty(rail, "scrollLeft", { configurable: true, value: 0 });
-    act(() => {
-      fireEvent.scroll(rail);
-    });
-    expect(items()).toBe(11);
-    Object.defineProperty(rail, "scrollLeft", { configurable: true, value: 2000 });
-    act(() => {
-      fireEvent.scroll(rail);
-    });
-    expect(items()).toBe(12);
+    // Scrolled back, the built items stay.
+    for (const [scrollLeft, built] of [
+      [500, 11],
+      [0, 11],
+      [2000, 12],
+    ]) {
+      Object.defineProperty(rail, "scrollLeft", { configurable: true, value: scrollLeft });
+      act(() => {
+        fireEvent.scroll(rail);
+      });
+      expect(items()).toBe(built);
+    }
     expect(rail.lastElementChild?.querySelector("[data-item='11']")).toBeTruthy();
   });
 });

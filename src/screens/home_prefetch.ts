@@ -37,7 +37,7 @@ export function prefetchHomeContent(api: ApiClient, sent?: ReadonlyMap<string, S
   const requests = new Map<string, Promise<HttpResponse>>();
   for (const path of HOME_PATHS) {
     const early = sent?.get(path);
-    const request = early ? api.getSent(path, early) : api.get(path);
+    const request = early ? api.getSent(early) : api.get(path);
     // Whoever takes the request over sees its failure.
     request.catch(() => {});
     requests.set(path, request);

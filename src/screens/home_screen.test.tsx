@@ -188,13 +188,18 @@ describe("first load", () => {
     async (_, fault, prefetch) => {
       if (fault) service.faults.add(fault);
       const fetched = vi.spyOn(globalThis, "fetch");
-      const s = await setup({ prefetch });
-      await loaded(s);
-      const homeFetches = fetched.mock.calls
-        .map(([input]) => new URL(input instanceof Request ? input.url : String(input)))
-        .map((u) => `${u.pathname.replace("/api/v1", "")}${u.search}`)
-        .filter((p) => (HOME_REQUESTS as readonly string[]).includes(p));
-      fetched.mockRestore();
+      let s: Setup;
+      let homeFetches: string[];
+      try {
+        s = await setup({ prefetch });
+        await loaded(s);
+        homeFetches = fetched.mock.calls
+          .map(([input]) => new URL(input instanceof Request ? input.url : String(input)))
+          .map((u) => `${u.pathname.replace("/api/v1", "")}${u.search}`)
+          .filter((p) => (HOME_REQUESTS as readonly string[]).includes(p));
+      } finally {
+        fetched.mockRestore();
+      }
       expect(homeFetches.sort()).toEqual([...HOME_REQUESTS].sort());
       expect(s.asked().sort()).toEqual(prefetch === "client" ? [...HOME_REQUESTS].sort() : []);
       expect(document.querySelector("[data-testid='hero-carousel']") === null).toBe(fault !== null);
@@ -208,6 +213,7 @@ describe("first load", () => {
   test("the start's featured answer is handed on as it arrives, before the page takes it over", async () => {
     const { api } = sessionClient(service);
     prefetchHomeContent(api);
+    const get = vi.spyOn(api, "get");
     const featured = vi.fn();
     const never = vi.fn();
     whenStartedAnswers(api, HOME_FEATURED_PATH, featured);
@@ -215,6 +221,9 @@ describe("first load", () => {
     await vi.waitFor(() => expect(featured).toHaveBeenCalledTimes(1));
     expect(Array.isArray((featured.mock.calls[0][0] as { result: unknown }).result)).toBe(true);
     expect(never).not.toHaveBeenCalled();
+    // The page still takes the same request over afterwards: nothing is asked again.
+    expect((await homeRequest(api, HOME_FEATURED_PATH)).data).toBe(featured.mock.calls[0][0]);
+    expect(get).not.toHaveBeenCalled();
     // What the pictures are read from may be anything: nothing is thrown.
     for (const data of [featured.mock.calls[0][0], null, { result: 3 }, "x"])
       expect(() => precacheHeroFirstPictures(data)).not.toThrow();

@@ -25,8 +25,8 @@ import type { RouteAware } from "../toolkit/route_observer";
 import { useSelect } from "../toolkit/shared_objects";
 import { State, useStateObject } from "../toolkit/state";
 import { TickerMode } from "../toolkit/ticker_mode";
-import { precacheImage } from "../widgets/app_image";
 import type { MovieFilters } from "../widgets/filter_sheet";
+import { precacheImage } from "../widgets/picture_cache";
 import {
   _Dots,
   _FloatingHomeHeader,

@@ -32,13 +32,16 @@ test("stop ends a running animation where it is and resolves it", async () => {
   expect(c.isAnimating).toBe(false);
 });
 
-test("an animation timed from its start gets there when due, whenever its first frame comes", async () => {
-  const c = new AnimationController({ duration: 1000, value: 1 });
+test("an animation timed from its call ends when due, however late its first frame comes", async () => {
+  const c = new AnimationController({ duration: 200, value: 1 });
   const values: number[] = [];
   c.addListener(() => values.push(c.value));
-  await c.animateTo(0, { startedAt: performance.now() - 990 });
-  expect(values.length).toBeLessThanOrEqual(2);
-  expect(values[0]).toBeLessThan(0.05);
+  const done = c.reverse(Curves.linear, { fromCall: true });
+  // The thread is busy for most of the animation's time before any frame can come.
+  const until = performance.now() + 190;
+  while (performance.now() < until) {}
+  await done;
+  expect(values[0]).toBeLessThan(0.1);
   expect(c.value).toBe(0);
 });
 

@@ -70,22 +70,22 @@ export class AnimationController extends ChangeNotifier {
     return this._frame !== null;
   }
 
-  forward(curve: Curve = Curves.linear): Promise<void> {
-    return this.animateTo(1, { duration: this.duration * (1 - this._value), curve });
+  forward(curve: Curve = Curves.linear, options: { fromCall?: boolean } = {}): Promise<void> {
+    return this.animateTo(1, { duration: this.duration * (1 - this._value), curve, ...options });
   }
 
-  reverse(curve: Curve = Curves.linear): Promise<void> {
-    return this.animateTo(0, { duration: this.reverseDuration * this._value, curve });
+  reverse(curve: Curve = Curves.linear, options: { fromCall?: boolean } = {}): Promise<void> {
+    return this.animateTo(0, { duration: this.reverseDuration * this._value, curve, ...options });
   }
 
   /**
    * Runs to target; resolves when it gets there or is stopped. Its time counts from its first
-   * frame, or from `startedAt` (performance.now()'s clock): then a late first frame shortens what
-   * is seen of it, not when it ends.
+   * frame, or with `fromCall` from this call: then a late first frame shortens what is seen of it,
+   * not when it ends.
    */
   animateTo(
     target: number,
-    options: { duration?: number; curve?: Curve; startedAt?: number } = {},
+    options: { duration?: number; curve?: Curve; fromCall?: boolean } = {},
   ): Promise<void> {
     this.stop();
     const from = this._value;
@@ -99,11 +99,11 @@ export class AnimationController extends ChangeNotifier {
     }
     return new Promise<void>((resolve) => {
       this._finish = resolve;
-      const startedAt = options.startedAt;
-      let start: number | null = startedAt ?? null;
+      const fromCall = options.fromCall === true;
+      let start: number | null = fromCall ? performance.now() : null;
       const step = (frameTime: number) => {
-        // A given start is on performance.now()'s clock, which a frame's time need not be.
-        const now = startedAt === undefined ? frameTime : performance.now();
+        // Timed from the call, it keeps to performance.now()'s clock, which a frame's time need not be.
+        const now = fromCall ? performance.now() : frameTime;
         start ??= now;
         const t = Math.min(1, (now - start) / duration);
         this._set(from + (target - from) * curve.transform(t));

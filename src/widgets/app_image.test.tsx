@@ -1,7 +1,8 @@
 import { fireEvent, render } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
 import { assetImage } from "../assets/images";
-import { AppImage, decodeHint, EagerPictures, LOADED_PICTURES_LIMIT, networkImageSource } from "./app_image";
+import { AppImage, decodeHint, EagerPictures } from "./app_image";
+import { LOADED_PICTURES_LIMIT, networkImageSource } from "./picture_cache";
 
 describe("decodeHint", () => {
   test.each([
@@ -82,16 +83,18 @@ describe("AppImage", () => {
   });
 
   test.each([
-    ["below the window", { top: 2000, bottom: 2150, left: 0, right: 100 }, "shown"],
-    ["right of the window", { top: 0, bottom: 150, left: 5000, right: 5100 }, "shown"],
-    ["in the window", { top: 100, bottom: 250, left: 10, right: 110 }, "fading"],
-  ])("a picture that arrives %s: %s", (_where, box, phase) => {
+    ["below the window", { top: 2000, bottom: 2150, left: 0, right: 100 }, true, "shown"],
+    ["right of the window", { top: 0, bottom: 150, left: 5000, right: 5100 }, true, "shown"],
+    ["skipped with its section", { top: 100, bottom: 250, left: 10, right: 110 }, false, "shown"],
+    ["in the window", { top: 100, bottom: 250, left: 10, right: 110 }, true, "fading"],
+  ])("a picture that arrives %s: %s", (where, box, visible, phase) => {
     const { container } = render(
-      <AppImage url={`https://img.example/${_where}.jpg`} width={100} height={150} />,
+      <AppImage url={`https://img.example/${encodeURIComponent(where)}.jpg`} width={100} height={150} />,
     );
     const picture = pictures(container)[1];
     picture.getBoundingClientRect = () =>
       ({ ...box, width: 100, height: 150, x: box.left, y: box.top }) as DOMRect;
+    Object.assign(picture, { checkVisibility: () => visible });
     fireEvent.load(picture);
     expect(picture.dataset.phase).toBe(phase);
     expect(pictures(container)).toHaveLength(phase === "shown" ? 1 : 2);
@@ -106,15 +109,6 @@ describe("AppImage", () => {
       </EagerPictures>,
     );
     expect(pictures(eager.container)[1].getAttribute("loading")).toBe("eager");
-  });
-
-  test("a picture skipped with its section is shown without a fade", () => {
-    const { container } = render(<AppImage url="https://img.example/skipped.jpg" width={100} height={150} />);
-    const picture = pictures(container)[1];
-    Object.assign(picture, { checkVisibility: () => false });
-    fireEvent.load(picture);
-    expect(pictures(container)).toEqual([picture]);
-    expect(picture.dataset.phase).toBe("shown");
   });
 
   test("a picture already loaded shows at once without a placeholder", () => {

@@ -3,8 +3,6 @@ import { assetImage, type ImageAsset } from "../assets/images";
 import styles from "./app_image.module.css";
 import { cacheKey, isCached, markLoaded, networkImageSource } from "./picture_cache";
 
-export { LOADED_PICTURES_LIMIT, networkImageSource, precacheImage } from "./picture_cache";
-
 export type BoxFit = "cover" | "contain" | "fill" | "none" | "scale-down";
 
 export interface AppImageProps {

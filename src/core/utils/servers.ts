@@ -14,7 +14,7 @@ export function serverPriority(label: string): number {
 /** Whether the server carries subtitles ("vietsub", "phụ đề", or "phu de" without diacritics). */
 export function isSubtitleServer(label: string): boolean {
   const l = normalizeLabel(label);
-  return l.includes("vietsub") || l.includes("phụ đề") || l.includes("phu de");
+  return [...SUBTITLED, "phu de"].some((p) => l.includes(p));
 }
 
 /**
