@@ -514,7 +514,7 @@ export function railItemsBuilt(
  * A horizontal rail of `itemCount` items `itemExtent` px wide. The items beyond its right edge are
  * built as it scrolls towards them; a spacer holds their width until then. Built items stay.
  */
-export function _HorizontalRail({
+export const _HorizontalRail = function HorizontalRail({
   storageKey,
   height,
   itemCount,
@@ -571,7 +571,7 @@ export function _HorizontalRail({
       {items}
     </div>
   );
-}
+};
 
 /** Positions of a looped rail of n real items: a copy of the last first, a copy of the first last. */
 export function _loopItemCount(n: number): number {
