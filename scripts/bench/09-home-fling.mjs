@@ -3,7 +3,11 @@
 // 390×844 with the CPU throttled 4×, the carousel running. A frame is on time when it came at the
 // next vsync (interval within 16.7 ms, with 1 ms for timer jitter). Long tasks are the main-thread
 // tasks over 50 ms that the browser reports.
-import { launchChrome, median, phoneContext } from "./lib.mjs";
+//
+// The floor is the same flings over the home frozen: the document the app had built after its
+// flings (the same elements, styles and pictures), served again without its scripts. What it
+// cannot reach, the browser's own scrolling, painting and decoding cannot do here.
+import { BLANK_PAGE_ARGS, goalRow, launchChrome, median, phoneContext } from "./lib.mjs";
 
 const RUNS = Number(process.env.BENCH_FLING_RUNS ?? 5);
 const ON_TIME_MS = 17.7;
@@ -97,16 +101,39 @@ async function fling(page, cdp, direction) {
   await waitForRest(page);
 }
 
-/** One fresh home page flung down and up; its frame intervals, long tasks and distances. */
-async function oneRun(browser, url) {
+/** The page as it stands, as a document of its own without scripts. */
+function frozenCopy(page) {
+  return page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true);
+    for (const el of copy.querySelectorAll("script, link[rel=modulepreload]")) el.remove();
+    return `<!doctype html>${copy.outerHTML}`;
+  });
+}
+
+/**
+ * One fresh home page flung down and up; its frame intervals, long tasks and distances. With
+ * `frozen` (a document) that is served in the app's place; `freeze` returns the app's page, as it
+ * stands after the flings, frozen.
+ */
+async function oneRun(browser, url, { frozen, freeze = false } = {}) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
+    if (frozen) {
+      await page.route(url, (route) =>
+        route.fulfill({ status: 200, contentType: "text/html", body: frozen }),
+      );
+    }
     await page.goto(url);
     await page.waitForSelector("[data-testid='hero-carousel']", { timeout: 30_000 });
     await page.waitForSelector("[data-testid='shell-splash']", { state: "detached", timeout: 30_000 });
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(1000);
+    // A frozen copy whose pictures did not load would be a floor with nothing to draw.
+    const broken = frozen
+      ? await page.$$eval("img", (all) => all.filter((img) => img.complete && img.naturalWidth === 0).length)
+      : 0;
+    if (broken > 0) throw new Error(`${broken} pictures of the frozen home did not load`);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await startRecording(page);
@@ -123,7 +150,7 @@ async function oneRun(browser, url) {
     }
     const result = await stopRecording(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    return { ...result, reached, moved };
+    return { ...result, reached, moved, frozen: freeze ? await frozenCopy(page) : undefined };
   } finally {
     await context.close();
   }
@@ -134,57 +161,83 @@ const spread = (xs, digits, unit) => {
   return `min ${f(Math.min(...xs))}${unit}, median ${f(median(xs))}${unit}, max ${f(Math.max(...xs))}${unit}`;
 };
 
+/** The figures of a set of runs. */
+function figures(runs) {
+  const share = runs.map(
+    (r) => (100 * r.intervals.filter((d) => d <= ON_TIME_MS).length) / r.intervals.length,
+  );
+  return {
+    share,
+    slow: runs.map((r) => r.intervals.filter((d) => d > SLOW_MS).length),
+    longest: runs.map((r) => (r.longTasks.length ? Math.max(...r.longTasks) : 0)),
+    longCounts: runs.map((r) => r.longTasks.length),
+    frames: runs.map((r) => r.intervals.length),
+    moved: runs.flatMap((r) => r.moved),
+  };
+}
+
+/** Whether the page was really flung: deep enough, with enough frames. */
+function scrolled(runs) {
+  const deepest = Math.min(...runs.map((r) => Math.max(...r.reached)));
+  return deepest >= 2 * FLING_PX && runs.every((r) => r.intervals.length >= 60) ? null : deepest;
+}
+
 export default async function homeFling(ctx) {
   const names = [
     "home fling, 4× CPU: frames on time",
     "home fling: frames over 33 ms",
     "home fling: longest task",
+    "  floor, the home frozen: frames on time",
+    "  floor, the home frozen: longest task",
   ];
   if (!ctx.chrome) return names.map((name) => ({ name, value: "skipped", detail: "no Chromium" }));
-  const browser = await launchChrome(ctx);
+  // The frozen copy is served by the browser itself: it needs to reach the loopback servers.
+  const browser = await launchChrome(ctx, { args: BLANK_PAGE_ARGS });
   const runs = [];
+  const floorRuns = [];
   try {
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, ctx.url));
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, ctx.url, { freeze: i === 0 }));
+    const { frozen } = runs[0];
+    for (let i = 0; i < RUNS; i++) floorRuns.push(await oneRun(browser, ctx.url, { frozen }));
   } finally {
     await browser.close();
   }
-  const deepest = Math.min(...runs.map((r) => Math.max(...r.reached)));
-  if (deepest < 2 * FLING_PX || runs.some((r) => r.intervals.length < 60)) {
-    const detail = `the home did not scroll (reached ${deepest} px)`;
-    return names.map((name) => ({ name, value: "failed", detail }));
+  for (const [set, what] of [
+    [runs, "the home"],
+    [floorRuns, "the frozen home"],
+  ]) {
+    const deepest = scrolled(set);
+    if (deepest !== null) {
+      const detail = `${what} did not scroll (reached ${deepest} px)`;
+      return names.map((name) => ({ name, value: "failed", detail }));
+    }
   }
-  const shares = runs.map(
-    (r) => (100 * r.intervals.filter((d) => d <= ON_TIME_MS).length) / r.intervals.length,
-  );
-  const slow = runs.map((r) => r.intervals.filter((d) => d > SLOW_MS).length);
-  const longest = runs.map((r) => (r.longTasks.length ? Math.max(...r.longTasks) : 0));
-  const longCounts = runs.map((r) => r.longTasks.length);
-  const frames = runs.map((r) => r.intervals.length);
-  const met = (ok) => (ok ? "met" : "NOT met");
+  const app = figures(runs);
+  const floor = figures(floorRuns);
+  const pct = (x) => `${x.toFixed(1)} %`;
+  const msOf = (x) => `${Math.round(x)} ms`;
   return [
-    {
-      name: names[0],
-      value: `${median(shares).toFixed(1)} %`,
+    goalRow(names[0], pct(median(app.share)), {
+      goal: `≥ ${GOAL_SHARE} %`,
+      met: median(app.share) >= GOAL_SHARE,
       detail:
-        `interval ≤ ${ON_TIME_MS} ms, counted over the frames that moved the page; goal ≥ ${GOAL_SHARE} % (${met(median(shares) >= GOAL_SHARE)}); ` +
-        `${RUNS} runs: ${spread(shares, 1, " %")}; ${median(frames)} frames a run, ` +
-        `3 flings down and 3 up of ${spread(
-          runs.flatMap((r) => r.moved),
-          0,
-          " px",
-        )}`,
-    },
-    {
-      name: names[1],
-      value: String(median(slow)),
-      detail: `frames a run; ${spread(slow, 0, "")}`,
-    },
-    {
-      name: names[2],
-      value: `${Math.round(median(longest))} ms`,
+        `interval ≤ ${ON_TIME_MS} ms, counted over the frames that moved the page; ` +
+        `${RUNS} runs: ${spread(app.share, 1, " %")}; ${median(app.frames)} frames a run, ` +
+        `3 flings down and 3 up of ${spread(app.moved, 0, " px")}`,
+    }),
+    goalRow(names[1], String(median(app.slow)), { detail: `frames a run; ${spread(app.slow, 0, "")}` }),
+    goalRow(names[2], msOf(median(app.longest)), {
+      goal: `≤ ${GOAL_LONG_TASK_MS} ms in every run`,
+      met: Math.max(...app.longest) <= GOAL_LONG_TASK_MS,
+      detail: `${spread(app.longest, 0, " ms")}; long tasks a run: ${spread(app.longCounts, 0, "")}`,
+    }),
+    goalRow(names[3], pct(median(floor.share)), {
       detail:
-        `goal ≤ ${GOAL_LONG_TASK_MS} ms in every run (${met(Math.max(...longest) <= GOAL_LONG_TASK_MS)}); ` +
-        `${spread(longest, 0, " ms")}; long tasks a run: ${spread(longCounts, 0, "")}`,
-    },
+        `the document the app had built, served again without its scripts and flung the same way; ` +
+        `${spread(floor.share, 1, " %")}; frames over 33 ms a run: ${spread(floor.slow, 0, "")}`,
+    }),
+    goalRow(names[4], msOf(median(floor.longest)), {
+      detail: `${spread(floor.longest, 0, " ms")}; long tasks a run: ${spread(floor.longCounts, 0, "")}`,
+    }),
   ];
 }
