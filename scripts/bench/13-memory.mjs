@@ -96,7 +96,9 @@ async function memoryRun(ctx, name) {
     // One film of the home's first rail: other cards would make the home build more of itself.
     await filmCycle(page, ctx.url, name);
     const base = await point(cdp);
-    for (let i = 1; i < FILM_PAGES; i++) await filmCycle(page, ctx.url, name);
+    for (let i = 1; i < FILM_PAGES / 2; i++) await filmCycle(page, ctx.url, name);
+    const half = await point(cdp);
+    for (let i = FILM_PAGES / 2; i < FILM_PAGES; i++) await filmCycle(page, ctx.url, name);
     const films = await point(cdp);
     for (let i = 0; i < PLAYERS; i++) await playerCycle(page, ctx.url, name);
     const players = await point(cdp);
@@ -105,7 +107,7 @@ async function memoryRun(ctx, name) {
       frames: document.querySelectorAll("iframe").length,
     }));
     await context.close();
-    return { base, films, players, left };
+    return { base, half, films, players, left };
   } finally {
     await browser.close();
   }
@@ -115,6 +117,14 @@ const growth = (now, base) => ((now - base) / base) * 100;
 const pct = (x) => `${x >= 0 ? "+" : ""}${x.toFixed(1)} %`;
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const signedKb = (x) => `${Math.round(x) >= 0 ? "+" : ""}${Math.round(x)} kB`;
+
+/** How the compiled code grew over the first half of the film pages and over the second. */
+function warming(runs) {
+  const kbOf = (from, to) => runs.map((r) => (r[to].code - r[from].code) / 1024);
+  const first = stats(kbOf("base", "half")).median;
+  const second = stats(kbOf("half", "films")).median;
+  return `film pages 1–${FILM_PAGES / 2}: ${signedKb(first)}, ${FILM_PAGES / 2}–${FILM_PAGES}: ${signedKb(second)}`;
+}
 
 export default async function memory(ctx) {
   if (!ctx.chrome) return [{ name: "memory after pages", value: "skipped", detail: "no Chromium" }];
@@ -147,7 +157,9 @@ export default async function memory(ctx) {
       {
         name: `  of it, compiled code`,
         value: signedKb(stats(code).median),
-        detail: `bytecode, compiled code and feedback V8 adds as the same code warms up, min/median/max ${minMedianMax(code)} kB`,
+        detail:
+          `bytecode, compiled code and feedback V8 adds as the same code warms up, min/median/max ${minMedianMax(code)} kB` +
+          (step === "films" ? `; ${warming(runs)}` : ""),
       },
       {
         name: `  JS objects without it`,
