@@ -7,7 +7,7 @@
 // The floor is the same flings over the home frozen: the document the app had built after its
 // flings (the same elements, styles and pictures), served again without its scripts. What it
 // cannot reach, the browser's own scrolling, painting and decoding cannot do here.
-import { BLANK_PAGE_ARGS, goalRow, launchChrome, median, phoneContext } from "./lib.mjs";
+import { BLANK_PAGE_ARGS, goalRow, launchChrome, median, phoneContext, spread } from "./lib.mjs";
 
 const RUNS = Number(process.env.BENCH_FLING_RUNS ?? 5);
 const ON_TIME_MS = 17.7;
@@ -156,11 +156,6 @@ async function oneRun(browser, url, { frozen, freeze = false } = {}) {
   }
 }
 
-const spread = (xs, digits, unit) => {
-  const f = (x) => x.toFixed(digits);
-  return `min ${f(Math.min(...xs))}${unit}, median ${f(median(xs))}${unit}, max ${f(Math.max(...xs))}${unit}`;
-};
-
 /** The figures of a set of runs. */
 function figures(runs) {
   const share = runs.map(
@@ -216,28 +211,30 @@ export default async function homeFling(ctx) {
   const floor = figures(floorRuns);
   const pct = (x) => `${x.toFixed(1)} %`;
   const msOf = (x) => `${Math.round(x)} ms`;
+  const px = (x) => `${Math.round(x)} px`;
+  const count = (x) => String(Math.round(x));
   return [
     goalRow(names[0], pct(median(app.share)), {
       goal: `≥ ${GOAL_SHARE} %`,
       met: median(app.share) >= GOAL_SHARE,
       detail:
         `interval ≤ ${ON_TIME_MS} ms, counted over the frames that moved the page; ` +
-        `${RUNS} runs: ${spread(app.share, 1, " %")}; ${median(app.frames)} frames a run, ` +
-        `3 flings down and 3 up of ${spread(app.moved, 0, " px")}`,
+        `${RUNS} runs: ${spread(app.share, pct)}; ${median(app.frames)} frames a run, ` +
+        `3 flings down and 3 up of ${spread(app.moved, px)}`,
     }),
-    goalRow(names[1], String(median(app.slow)), { detail: `frames a run; ${spread(app.slow, 0, "")}` }),
+    goalRow(names[1], String(median(app.slow)), { detail: `frames a run; ${spread(app.slow, count)}` }),
     goalRow(names[2], msOf(median(app.longest)), {
       goal: `≤ ${GOAL_LONG_TASK_MS} ms in every run`,
       met: Math.max(...app.longest) <= GOAL_LONG_TASK_MS,
-      detail: `${spread(app.longest, 0, " ms")}; long tasks a run: ${spread(app.longCounts, 0, "")}`,
+      detail: `${spread(app.longest, msOf)}; long tasks a run: ${spread(app.longCounts, count)}`,
     }),
     goalRow(names[3], pct(median(floor.share)), {
       detail:
         `the document the app had built, served again without its scripts and flung the same way; ` +
-        `${spread(floor.share, 1, " %")}; frames over 33 ms a run: ${spread(floor.slow, 0, "")}`,
+        `${spread(floor.share, pct)}; frames over 33 ms a run: ${spread(floor.slow, count)}`,
     }),
     goalRow(names[4], msOf(median(floor.longest)), {
-      detail: `${spread(floor.longest, 0, " ms")}; long tasks a run: ${spread(floor.longCounts, 0, "")}`,
+      detail: `${spread(floor.longest, msOf)}; long tasks a run: ${spread(floor.longCounts, count)}`,
     }),
   ];
 }
