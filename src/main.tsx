@@ -1,5 +1,7 @@
 // First: the home's requests go out before the rest of the code runs.
 import { earlyHomeRequests } from "./app/early_requests";
+// Then the faces, so their files follow the entry rather than share the line with it.
+import "./core/fonts";
 import "./core/palette.css";
 import "./core/theme";
 import { createRoot } from "react-dom/client";
