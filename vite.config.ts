@@ -1,9 +1,10 @@
 import { readdir, readFile, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import react from "@vitejs/plugin-react";
+import sharp from "sharp";
 import { defineConfig, type Plugin } from "vite";
 // @ts-expect-error plain JS helper
 import { contentSecurityPolicyPlugin, policyHosts } from "./scripts/csp.mjs";
@@ -68,6 +69,35 @@ function preconnectApiHost(): Plugin {
   };
 }
 
+/**
+ * `import icon from "./icon.svg?raster=24"`: the build draws the SVG once as a lossless WebP whose longer side
+ * is 24 CSS pixels at 4 device pixels each. A drawn SVG costs the page a document of its own and
+ * a vector paint each time; a bitmap costs neither. Outside the build the SVG itself is used.
+ */
+function rasterSvg(): Plugin {
+  const DEVICE_PIXELS = 4;
+  let building = false;
+  return {
+    name: "lumivo-raster-svg",
+    enforce: "pre",
+    configResolved(config) {
+      building = config.command === "build";
+    },
+    async load(id) {
+      const [file, query = ""] = id.split("?", 2);
+      const size = Number(/(?:^|&)raster=(\d+)(?:&|$)/.exec(query)?.[1]);
+      if (!file.endsWith(".svg") || !size) return null;
+      if (!building) return `export { default } from ${JSON.stringify(`${file}?no-inline`)};`;
+      const svg = await readFile(file);
+      const { width = 0, height = 0 } = await sharp(svg).metadata();
+      const density = (72 * size * DEVICE_PIXELS) / Math.max(width, height, 1);
+      const source = await sharp(svg, { density }).webp({ lossless: true, effort: 6 }).toBuffer();
+      const ref = this.emitFile({ type: "asset", name: `${basename(file, ".svg")}.webp`, source });
+      return `export default import.meta.ROLLUP_FILE_URL_${ref};`;
+    },
+  };
+}
+
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /**
@@ -103,6 +133,7 @@ function earlyRequestsScript(): Plugin {
 
 export default defineConfig({
   plugins: [
+    rasterSvg(),
     react(),
     precompress(),
     preconnectApiHost(),

@@ -1,13 +1,12 @@
 // First: the home's requests go out before the rest of the code runs.
 import { earlyHomeRequests } from "./app/early_requests";
-// Then the faces, so their files follow the entry rather than share the line with it.
-import "./core/fonts";
 import "./core/palette.css";
 import "./core/theme";
 import { createRoot } from "react-dom/client";
 import { _AppBootstrap } from "./app/app_bootstrap";
 import { preloadAsset } from "./assets/images";
 import { ApiClient } from "./core/api_client";
+import { addAppFonts } from "./core/fonts";
 import { applyWebRotation } from "./platform/orientation";
 import { isNativePlatform } from "./platform/swappable";
 import { HOME_FIRST_ASSETS } from "./screens/home_hero";
@@ -24,6 +23,7 @@ export { MovieApp } from "./app/movie_app";
 
 /** The entry point: runs the root view and nothing else. */
 export function main(): void {
+  addAppFonts();
   const startClient = new ApiClient();
   prefetchHomeContent(startClient, earlyHomeRequests);
   if (!isNativePlatform()) applyWebRotation();

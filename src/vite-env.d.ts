@@ -13,3 +13,17 @@ interface ImportMetaEnv {
   readonly VITE_ANALYTICS_PLATFORM?: string;
   readonly VITE_CONTACT_EMAIL?: string;
 }
+
+// An SVG the build draws as a bitmap, the number being its longer side in CSS pixels (vite.config.ts).
+declare module "*.svg?raster=16" {
+  const src: string;
+  export default src;
+}
+declare module "*.svg?raster=24" {
+  const src: string;
+  export default src;
+}
+declare module "*.svg?raster=140" {
+  const src: string;
+  export default src;
+}

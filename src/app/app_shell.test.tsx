@@ -138,7 +138,9 @@ describe("AppShell", () => {
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(check).not.toHaveBeenCalled();
     await waitFor(() => expect(screen.queryByTestId("shell-splash")).toBeNull(), { timeout: 5000 });
-    expect(check).toHaveBeenCalledTimes(1);
+    // It waits for the first frame without the splash.
+    expect(check).not.toHaveBeenCalled();
+    await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
   });
 
   test("a second first-load report runs no second update check", async () => {
@@ -149,7 +151,9 @@ describe("AppShell", () => {
       home.props?.onInitialLoadComplete();
     });
     await waitFor(() => expect(screen.queryByTestId("shell-splash")).toBeNull());
+    await waitFor(() => expect(check).toHaveBeenCalled());
     await act(async () => home.props?.onInitialLoadComplete());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(check).toHaveBeenCalledTimes(1);
   });
 

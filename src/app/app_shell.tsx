@@ -1,12 +1,12 @@
-import calendarOutlined from "@material-symbols/svg-400/outlined/calendar_month.svg?no-inline";
-import calendarFilled from "@material-symbols/svg-400/outlined/calendar_month-fill.svg?no-inline";
-import homeOutlined from "@material-symbols/svg-400/outlined/home.svg?no-inline";
-import homeFilled from "@material-symbols/svg-400/outlined/home-fill.svg?no-inline";
-import personOutlined from "@material-symbols/svg-400/outlined/person.svg?no-inline";
-import personFilled from "@material-symbols/svg-400/outlined/person-fill.svg?no-inline";
-import searchIcon from "@material-symbols/svg-400/outlined/search.svg?no-inline";
-import videoOutlined from "@material-symbols/svg-400/outlined/video_library.svg?no-inline";
-import videoFilled from "@material-symbols/svg-400/outlined/video_library-fill.svg?no-inline";
+import calendarOutlined from "@material-symbols/svg-400/outlined/calendar_month.svg?raster=24";
+import calendarFilled from "@material-symbols/svg-400/outlined/calendar_month-fill.svg?raster=24";
+import homeOutlined from "@material-symbols/svg-400/outlined/home.svg?raster=24";
+import homeFilled from "@material-symbols/svg-400/outlined/home-fill.svg?raster=24";
+import personOutlined from "@material-symbols/svg-400/outlined/person.svg?raster=24";
+import personFilled from "@material-symbols/svg-400/outlined/person-fill.svg?raster=24";
+import searchIcon from "@material-symbols/svg-400/outlined/search.svg?raster=24";
+import videoOutlined from "@material-symbols/svg-400/outlined/video_library.svg?raster=24";
+import videoFilled from "@material-symbols/svg-400/outlined/video_library-fill.svg?raster=24";
 import { memo, type ReactNode, Suspense, startTransition, useEffect, useRef } from "react";
 import { preloadAsset, preloadPicture } from "../assets/images";
 import { OrientationLock } from "../core/orientation_lock";
@@ -14,7 +14,7 @@ import { type MethodCall, tabChannel } from "../platform/native_tab_channel";
 import { HomeScreen } from "../screens/home_screen";
 import { AuthController } from "../state/auth_controller";
 import { UpdateController } from "../state/update_controller";
-import { AnimationController } from "../toolkit/animation_controller";
+import { AnimationController, endOfFrame } from "../toolkit/animation_controller";
 import { ValueNotifier } from "../toolkit/change_notifier";
 import { Curves } from "../toolkit/curves";
 import { retryableLazy } from "../toolkit/error_boundary";
@@ -159,6 +159,9 @@ export class _AppShellState extends State<{}> {
     });
     this._releaseIdleWork?.();
     performance.mark?.(SHELL_INTERACTIVE_MARK);
+    // The rest waits until the home has been drawn without the splash.
+    await endOfFrame();
+    if (!this.mounted) return;
     loadToastHost();
     TAB_ITEMS.forEach((item, i) => {
       if (i !== this.currentIndex && item.selectedIcon !== item.icon) preloadPicture(item.selectedIcon);

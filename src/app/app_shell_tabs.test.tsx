@@ -142,6 +142,8 @@ test("after the home's first load the hidden tabs are built one by one in idle m
   act(() => home.props?.onInitialLoadComplete());
   await waitFor(() => expect(screen.queryByTestId("shell-splash")).toBeNull());
   expect(builtTabs()).toEqual([]);
+  // Asked for once the home has been drawn without the splash.
+  await waitFor(() => expect(idle.pending()).toBeGreaterThan(0));
   const steps: number[][] = [];
   while (idle.pending() > 0) {
     act(() => idle.runNext());

@@ -4,8 +4,9 @@
  * weights. A family's range starts at its own weight: a text that names no weight gets that
  * weight, and a text that asks for a bolder one gets it.
  *
- * The faces are added from the entry, not declared in the start's style sheet: the splash would
- * otherwise fetch the files while the entry is still on its way, and on a slow line they share it.
+ * The faces are added from script (see early_requests.ts), not declared in the start's style sheet:
+ * the splash would otherwise fetch the files while the entry is still on its way, sharing a slow
+ * line with it.
  */
 
 import latinExt from "@fontsource-variable/roboto/files/roboto-latin-ext-wght-normal.woff2?url";
@@ -38,12 +39,15 @@ export const FONT_FAMILIES: ReadonlyArray<readonly [family: string, lightest: nu
   ["RobotoBold", 700],
 ];
 
+const added = new WeakSet<FontFaceSet>();
+
 /**
- * Adds the app's faces to `fonts` and fetches the Latin and Vietnamese files at once, as every
+ * Adds the app's faces to `fonts` (once) and fetches the Latin and Vietnamese files at once, as every
  * screen has text from both; Latin Extended is fetched only when a text needs it.
  */
 export function addAppFonts(fonts: FontFaceSet | undefined = globalThis.document?.fonts): void {
-  if (!fonts || typeof FontFace === "undefined") return;
+  if (!fonts || typeof FontFace === "undefined" || added.has(fonts)) return;
+  added.add(fonts);
   for (const [family, lightest] of FONT_FAMILIES) {
     for (const [url, unicodeRange] of FILES) {
       const source = `url("${url}") format("woff2-variations")`;
@@ -53,5 +57,3 @@ export function addAppFonts(fonts: FontFaceSet | undefined = globalThis.document
     }
   }
 }
-
-addAppFonts();

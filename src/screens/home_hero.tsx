@@ -1,7 +1,7 @@
 // The top of the home page: the featured carousel, the centre film's facts and dots, the
 // blurred backdrop behind the page and the floating header over it.
-import infoIcon from "@material-symbols/svg-400/outlined/info.svg";
-import playIcon from "@material-symbols/svg-400/outlined/play_arrow-fill.svg";
+import infoIcon from "@material-symbols/svg-400/outlined/info.svg?raster=24";
+import playIcon from "@material-symbols/svg-400/outlined/play_arrow-fill.svg?raster=24";
 import {
   memo,
   type ReactNode,

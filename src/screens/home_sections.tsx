@@ -1,8 +1,8 @@
 // The body of the home page: chips, topics, continue watching and the curated collections.
-import arrowDropDown from "@material-symbols/svg-400/outlined/arrow_drop_down.svg";
-import closeIcon from "@material-symbols/svg-400/outlined/close.svg";
-import infoIcon from "@material-symbols/svg-400/outlined/info.svg";
-import playIcon from "@material-symbols/svg-400/outlined/play_arrow-fill.svg";
+import arrowDropDown from "@material-symbols/svg-400/outlined/arrow_drop_down.svg?raster=16";
+import closeIcon from "@material-symbols/svg-400/outlined/close.svg?raster=16";
+import infoIcon from "@material-symbols/svg-400/outlined/info.svg?raster=24";
+import playIcon from "@material-symbols/svg-400/outlined/play_arrow-fill.svg?raster=24";
 import {
   memo,
   type ReactNode,

@@ -1,4 +1,4 @@
-import chevronRight from "@material-symbols/svg-400/rounded/chevron_right.svg";
+import chevronRight from "@material-symbols/svg-400/rounded/chevron_right.svg?raster=24";
 import { assetImage } from "../assets/images";
 import { isHttpError, NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE, TIMED_OUT_MESSAGE } from "../core/http";
 import { Icon } from "../toolkit/icon";
