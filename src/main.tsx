@@ -6,7 +6,6 @@ import { createRoot } from "react-dom/client";
 import { _AppBootstrap } from "./app/app_bootstrap";
 import { preloadAsset } from "./assets/images";
 import { ApiClient } from "./core/api_client";
-import { addAppFonts } from "./core/fonts";
 import { applyWebRotation } from "./platform/orientation";
 import { isNativePlatform } from "./platform/swappable";
 import { HOME_FIRST_ASSETS } from "./screens/home_hero";
@@ -23,7 +22,6 @@ export { MovieApp } from "./app/movie_app";
 
 /** The entry point: runs the root view and nothing else. */
 export function main(): void {
-  addAppFonts();
   const startClient = new ApiClient();
   prefetchHomeContent(startClient, earlyHomeRequests);
   if (!isNativePlatform()) applyWebRotation();

@@ -45,6 +45,9 @@ import { TrapezoidSlider } from "../../src/widgets/trapezoid_slider";
 import type { UpdateConfigView } from "../../src/widgets/update_modal";
 import { UpdateOverlay } from "../../src/widgets/update_overlay";
 import "./kit.css";
+import { addAppFonts } from "../../src/core/fonts";
+
+addAppFonts();
 
 const params = new URLSearchParams(location.search);
 if (params.get("tier") === "paid") document.documentElement.dataset.tier = "paid";

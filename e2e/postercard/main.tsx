@@ -3,6 +3,7 @@
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { ApiClient } from "../../src/core/api_client";
+import { addAppFonts } from "../../src/core/fonts";
 import { getMoviePoster } from "../../src/core/utils";
 import { asList, asMap, Movie } from "../../src/models/models";
 import { MemoryPreferenceStore, PreferenceStore } from "../../src/platform/preferences";
@@ -110,6 +111,7 @@ function Home() {
 const prefs = new MemoryPreferenceStore();
 const api = new ApiClient(service);
 
+addAppFonts();
 createRoot(document.getElementById("root")!).render(
   <SharedProvider
     objects={[

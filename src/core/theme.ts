@@ -1,4 +1,8 @@
+import { addAppFonts } from "./fonts";
 import "./theme.css";
+
+// The early script adds them once the home's answers are in; here, where it has not yet.
+addAppFonts();
 
 /** The one theme of the app: Material 3, dark, seeded from gold, the same for every tier. */
 export interface AppTheme {
