@@ -6,7 +6,7 @@ import { fakeSecureStore } from "../platform/secure_store";
 import { ApiClient } from "./api_client";
 import { AppConfig } from "./app_config";
 import { HttpClient, HttpError, NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE } from "./http";
-import { sendApiGetNow, sendNow } from "./sent_request";
+import { sendApiGetNow, sendNow, sentJson } from "./sent_request";
 
 interface Seen {
   method: string;
@@ -202,6 +202,25 @@ describe("ApiClient", () => {
     const error = await new ApiClient(api.url, fakeSecureStore()).getSent(sent).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).kind).toBe(kind);
+  });
+
+  test("a GET sent at once and read as it arrived is taken over without reading it again", async () => {
+    const sent = sendApiGetNow(api.url, `${api.url}/api/v1/movies/hot?limit=15`, null);
+    const early = sentJson(await sent.answer);
+    expect(early.ok).toBe(true);
+    const got = await new ApiClient(api.url, fakeSecureStore()).getSent(sent);
+    expect(got.data).toBe(early.ok ? early.value : undefined);
+  });
+
+  test.each([
+    ['{"a":[1,2]}', { ok: true, value: { a: [1, 2] } }],
+    ["", { ok: false }],
+    ["<html>", { ok: false }],
+  ])("the body %j read early is read once", (body, expected) => {
+    const answer = { status: 200, headers: new Headers(), body };
+    const first = sentJson(answer);
+    expect(first).toEqual(expected);
+    expect(sentJson(answer)).toBe(first);
   });
 
   test("the default host and the manifest address come from the settings", () => {

@@ -1,5 +1,5 @@
 import ky, { HTTPError, type KyInstance } from "ky";
-import type { SentAnswer, SentRequest } from "./sent_request";
+import { readJson, type SentAnswer, type SentRequest, sentJson } from "./sent_request";
 import { NETWORK_FAILED_MESSAGE, SERVICE_FAILED_MESSAGE, TIMED_OUT_MESSAGE } from "./service_messages";
 
 /** An answer of 200 to 299, its body decoded. */
@@ -65,19 +65,11 @@ function isJsonType(type: string | null): boolean {
   return type !== null && /[/+]json\b/i.test(type);
 }
 
-function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
-}
-
 /** Decodes an error answer as well as it can; a status error keeps whatever the service said. */
 function decodeLoosely(text: string, type: string | null): unknown {
   if (text === "") return "";
   if (isJsonType(type)) {
-    const parsed = parseJson(text);
+    const parsed = readJson(text);
     return parsed.ok ? parsed.value : text;
   }
   return text;
@@ -189,18 +181,19 @@ export class HttpClient {
       const { status, headers, body } = answer;
       // A request sent earlier comes with any status.
       if (status < 200 || status > 299) throw statusError(status, headers, body);
-      return { data: this.decode(status, headers, body) as T, status, headers };
+      return { data: this.decode(answer) as T, status, headers };
     } finally {
       clearTimeout(timer);
     }
   }
 
-  private decode(status: number, headers: Headers, text: string): unknown {
+  private decode(answer: SentAnswer): unknown {
+    const { status, headers, body: text } = answer;
     if (this.options.body === "text") return text;
     const type = headers.get("content-type");
     if (status === 204 || status === 205) return null;
     if (text.trim() === "" || isJsonType(type)) {
-      const parsed = parseJson(text);
+      const parsed = sentJson(answer);
       if (!parsed.ok) {
         throw new HttpError("parse", SERVICE_FAILED_MESSAGE, { status, data: text });
       }

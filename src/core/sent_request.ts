@@ -17,6 +17,31 @@ export interface SentAnswer {
   readonly body: string;
 }
 
+export type JsonRead = { ok: true; value: unknown } | { ok: false };
+
+export function readJson(text: string): JsonRead {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+const readBodies = new WeakMap<SentAnswer, JsonRead>();
+
+/**
+ * The answer's body read as JSON, once: an answer sent early is read while the page still waits
+ * for the app's code, and the client taking it over finds it read.
+ */
+export function sentJson(answer: SentAnswer): JsonRead {
+  let read = readBodies.get(answer);
+  if (!read) {
+    read = readJson(answer.body);
+    readBodies.set(answer, read);
+  }
+  return read;
+}
+
 /** A GET sent with fetch before a client could send it: a client's `get` takes its answer over. */
 export interface SentRequest {
   /** The answer, its body read as it arrived. */

@@ -1,6 +1,6 @@
 import type { ApiClient } from "../core/api_client";
 import type { HttpResponse } from "../core/http";
-import { type SentRequest, sendApiGetNow } from "../core/sent_request";
+import { type SentRequest, sendApiGetNow, sentJson } from "../core/sent_request";
 import { SERVICE_FAILED_MESSAGE } from "../core/service_messages";
 import { getMoviePoster } from "../core/utils/poster";
 import { asList, asMap, Movie } from "../models/models";
@@ -101,12 +101,13 @@ export function precacheHeroFirstPictures(data: unknown): void {
 
 /**
  * Loads the carousel's first pictures as soon as the sent request for the featured films answers;
- * the client taking the request over reads the answer on its own.
+ * the client taking the request over finds the body read.
  */
 export function precacheFromSentFeatured(sent: SentRequest): Promise<void> {
   return sent.answer
     .then((a) => {
-      if (a.status >= 200 && a.status <= 299) precacheHeroFirstPictures(JSON.parse(a.body));
+      const read = sentJson(a);
+      if (a.status >= 200 && a.status <= 299 && read.ok) precacheHeroFirstPictures(read.value);
     })
     .catch(() => {});
 }
