@@ -23,6 +23,10 @@ declare module "*.svg?raster=24" {
   const src: string;
   export default src;
 }
+declare module "*.svg?raster=150" {
+  const src: string;
+  export default src;
+}
 declare module "*.svg?raster=140" {
   const src: string;
   export default src;

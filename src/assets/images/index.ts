@@ -24,7 +24,7 @@ import notificationBell from "./notification-bell.svg?raster=24";
 import partNumberActive from "./part-number-active.svg?no-inline";
 import partNumberActivePremium from "./part-number-active-premium.svg?no-inline";
 import partNumberInactive from "./part-number-inactive.svg?no-inline";
-import placeholder from "./placeholder.svg?no-inline";
+import placeholder from "./placeholder.svg?raster=150";
 import rate1 from "./rate-1.svg?no-inline";
 import rate2 from "./rate-2.svg?no-inline";
 import rate3 from "./rate-3.svg?no-inline";
