@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { flushSync } from "react-dom";
 import { ApiClient } from "../core/api_client";
 import { initFirebaseAnalytics } from "../core/firebase_bootstrap";
 import type { AnalyticsApi } from "../platform/analytics";
@@ -137,21 +138,24 @@ export class _AppBootstrapState extends State<AppBootstrapProps> {
     }
     void auth.refresh();
     if (!this.mounted) return;
-    this.setState(() => {
-      this.ready = (
-        <SharedProvider
-          objects={[
-            [ApiClient, api],
-            [PreferenceStore, prefs],
-            [AuthController, auth],
-            [SettingsController, settings],
-            [UpdateController, update],
-          ]}
-        >
-          <MovieApp analytics={appAnalytics} />
-        </SharedProvider>
-      );
-    });
+    // Drawn in the same task: no frame of the bare splash comes between (the page shows one already).
+    flushSync(() =>
+      this.setState(() => {
+        this.ready = (
+          <SharedProvider
+            objects={[
+              [ApiClient, api],
+              [PreferenceStore, prefs],
+              [AuthController, auth],
+              [SettingsController, settings],
+              [UpdateController, update],
+            ]}
+          >
+            <MovieApp analytics={appAnalytics} />
+          </SharedProvider>
+        );
+      }),
+    );
   }
 }
 
