@@ -344,3 +344,26 @@ test("a cold start asks for the home's catalogue once, and its Vietnamese text n
   expect(fonts.filter((f) => f.includes("latin-ext"))).toEqual([]);
   await page.context().close();
 });
+
+test("the home's first screen is drawn from bitmaps: no picture in view is an SVG", async () => {
+  const page = await openApp(browser);
+  await homeReady(page);
+  const drawn = await page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
+      if (box.right <= 0 || box.left >= innerWidth) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === "hidden" || style.display === "none") continue;
+      const pictures = [style.maskImage, style.webkitMaskImage, style.backgroundImage]
+        .flatMap((v) => [...(v ?? "").matchAll(/url\("?([^")]+)"?\)/g)].map((m) => m[1]))
+        .concat(el instanceof HTMLImageElement ? [el.currentSrc] : []);
+      found.push(...pictures);
+    }
+    return [...new Set(found)];
+  });
+  expect(drawn.length).toBeGreaterThan(5);
+  expect(drawn.filter((src) => /\.svg(\?|$)|^data:image\/svg/.test(src))).toEqual([]);
+  await page.context().close();
+});
