@@ -2,8 +2,8 @@ import type { CSSProperties } from "react";
 import styles from "./icon.module.css";
 
 /**
- * A glyph from an SVG file (import it: `import home from "@material-symbols/svg-400/outlined/home.svg"`),
- * drawn in `color` (the text colour by default).
+ * A glyph from an SVG file (import it: `import home from "@material-symbols/svg-400/outlined/home.svg"`,
+ * or `…/home.svg?raster=24` for its bitmap, cheaper to draw), drawn in `color` (the text colour by default).
  */
 export function Icon({
   src,
