@@ -98,6 +98,27 @@ function rasterSvg(): Plugin {
   };
 }
 
+/**
+ * The entry's functions nearly all run at start: V8 is told so, and compiles them while the file
+ * is still arriving instead of one by one on the page's thread as each is first called.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: "lumivo-compile-entry-eagerly",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === "chunk" && chunk.isEntry && chunk.name === "index") {
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          }
+        }
+      },
+    },
+  };
+}
+
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /**
@@ -138,6 +159,7 @@ export default defineConfig({
     precompress(),
     preconnectApiHost(),
     earlyRequestsScript(),
+    compileEntryEagerly(),
     contentSecurityPolicyPlugin(),
   ],
   build: {

@@ -35,3 +35,11 @@ test("the build goes out precompressed, its hashed files cached for good, the pa
   expect((await head("/%E0%A4%A", {})).status).toBe(400);
   expect((await head("/", {})).status).toBe(200);
 });
+
+test("the entry tells V8 that its functions run at start, so it compiles them as the file arrives", async () => {
+  const html = await (await fetch(appUrl())).text();
+  const entry = /<script type="module" crossorigin src="(\/assets\/index-[^"]+\.js)"/.exec(html)?.[1];
+  expect(entry).toBeTruthy();
+  const code = await (await fetch(`${appUrl()}${entry}`)).text();
+  expect(code.startsWith("//# allFunctionsCalledOnLoad\n")).toBe(true);
+});
