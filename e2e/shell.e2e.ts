@@ -345,9 +345,22 @@ test("a cold start asks for the home's catalogue once, and its Vietnamese text n
   await page.context().close();
 });
 
-test("the home's first screen is drawn from bitmaps: no picture in view is an SVG", async () => {
-  const page = await openApp(browser);
+test("the home's first screen is drawn from bitmaps, each fetched once: no picture in view is an SVG", async () => {
+  let sent: ReturnType<typeof recordRequests> = [];
+  const page = await openApp(browser, {
+    beforeOpen: async (p) => {
+      sent = recordRequests(p);
+    },
+  });
   await homeReady(page);
+  // The preloads after the splash are in the mode their use fetches in: nothing goes twice.
+  await page.waitForTimeout(1000);
+  // (The browser's own fetch of the tab's icon is not a picture of the page.)
+  const ownPictures = sent
+    .filter((r) => r.type === "image" && /\/assets\/[^/]+\.(webp|svg|png)$/.test(r.url))
+    .map((r) => r.url);
+  expect(ownPictures.length).toBeGreaterThan(5);
+  expect(ownPictures.filter((u, i) => ownPictures.indexOf(u) !== i)).toEqual([]);
   const drawn = await page.evaluate(() => {
     const found: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>("body *")) {

@@ -8,7 +8,7 @@ import { preloadAsset } from "./assets/images";
 import { ApiClient } from "./core/api_client";
 import { applyWebRotation } from "./platform/orientation";
 import { isNativePlatform } from "./platform/swappable";
-import { HOME_FIRST_ASSETS } from "./screens/home_hero";
+import { HOME_FIRST_ASSETS, HOME_FIRST_ICONS } from "./screens/home_hero";
 import {
   HOME_FEATURED_PATH,
   precacheHeroFirstPictures,
@@ -28,6 +28,7 @@ export function main(): void {
   // The home's own pictures go beside its first requests, the carousel's first pictures as the
   // featured films arrive: the page is whole when it is first drawn.
   for (const asset of HOME_FIRST_ASSETS) preloadAsset(asset);
+  for (const asset of HOME_FIRST_ICONS) preloadAsset(asset, { icon: true });
   // Sent early, the featured request has its pictures asked for already.
   if (!earlyHomeRequests) whenStartedAnswers(startClient, HOME_FEATURED_PATH, precacheHeroFirstPictures);
   createRoot(document.getElementById("root")!).render(<_AppBootstrap api={startClient} />);

@@ -164,7 +164,8 @@ export class _AppShellState extends State<{}> {
     if (!this.mounted) return;
     loadToastHost();
     TAB_ITEMS.forEach((item, i) => {
-      if (i !== this.currentIndex && item.selectedIcon !== item.icon) preloadPicture(item.selectedIcon);
+      if (i !== this.currentIndex && item.selectedIcon !== item.icon)
+        preloadPicture(item.selectedIcon, { icon: true });
     });
     // The failure blocks' picture must be at hand when the connection is gone.
     preloadAsset("assets/images/error.png");

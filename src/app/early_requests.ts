@@ -19,10 +19,9 @@ export const earlyHomeRequests: ReadonlyMap<string, SentRequest> | undefined = (
   }
   const sent = sendHomeRequests(AppConfig.apiBase, token);
   void precacheFromSentFeatured(sent.get(HOME_FEATURED_PATH)!);
-  // Each answer is read as it arrives, while the page has nothing else to do.
-  for (const request of sent.values()) void request.answer.then(sentJson, () => {});
-  // The fonts follow the answers (or the entry's start, whichever comes first): they share the line
-  // with as little of the entry as may be, and are there by the home's first draw.
-  void Promise.allSettled([...sent.values()].map((r) => r.answer)).then(() => addAppFonts());
+  // Each answer is read as it arrives, while the page has nothing else to do. The fonts follow the
+  // answers (or the entry's start, whichever comes first): they share the line with as little of
+  // the entry as may be, and are there by the home's first draw.
+  void Promise.allSettled([...sent.values()].map((r) => r.answer.then(sentJson))).then(() => addAppFonts());
   return sent;
 })();

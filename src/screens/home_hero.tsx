@@ -55,9 +55,13 @@ export function heroCardTransform(p: number, i: number): string {
 /** Our own pictures on the home's first screen. */
 export const HOME_FIRST_ASSETS: readonly ImageAsset[] = [
   "assets/images/logo.png",
+  "assets/images/placeholder.png",
+];
+
+/** Our own pictures on the home's first screen drawn as icons. */
+export const HOME_FIRST_ICONS: readonly ImageAsset[] = [
   "assets/images/notification-bell.png",
   "assets/images/setting.png",
-  "assets/images/placeholder.png",
 ];
 
 /**

@@ -106,8 +106,9 @@ export function precacheHeroFirstPictures(data: unknown): void {
 export function precacheFromSentFeatured(sent: SentRequest): Promise<void> {
   return sent.answer
     .then((a) => {
+      if (a.status < 200 || a.status > 299) return;
       const read = sentJson(a);
-      if (a.status >= 200 && a.status <= 299 && read.ok) precacheHeroFirstPictures(read.value);
+      if (read.ok) precacheHeroFirstPictures(read.value);
     })
     .catch(() => {});
 }

@@ -86,14 +86,20 @@ export function assetImage(name: ImageAsset): string {
   return IMAGES[name];
 }
 
-/** Starts fetching a picture at `src` ahead of its first use. */
-export function preloadPicture(src: string): void {
-  if (typeof Image === "function") new Image().src = src;
+/**
+ * Starts fetching a picture at `src` ahead of its first use. A picture drawn as an `Icon` (a CSS
+ * mask, fetched in CORS mode) is preloaded as one: a preload in the other mode is fetched again.
+ */
+export function preloadPicture(src: string, { icon = false }: { icon?: boolean } = {}): void {
+  if (typeof Image !== "function") return;
+  const img = new Image();
+  if (icon) img.crossOrigin = "anonymous";
+  img.src = src;
 }
 
 /** Starts fetching one of our pictures ahead of its first use. */
-export function preloadAsset(name: ImageAsset): void {
-  preloadPicture(IMAGES[name]);
+export function preloadAsset(name: ImageAsset, options?: { icon?: boolean }): void {
+  preloadPicture(IMAGES[name], options);
 }
 
 export function isImageAsset(name: string): name is ImageAsset {
